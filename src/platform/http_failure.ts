@@ -1,0 +1,22 @@
+export type HttpFailureKind = 'socket' | 'timeout' | 'refused';
+
+const TEXT: Record<HttpFailureKind, string> = {
+  socket: 'SocketException: connection failed (socket error or failed host lookup)',
+  timeout: 'TimeoutException: request timeout, the answer did not arrive in time',
+  refused: 'connection refused: the server is not accepting connections',
+};
+
+/**
+ * A network failure. Its text names the kind with the words the start check looks for and never
+ * the request's address, whose query may carry a password.
+ */
+export class HttpFailure extends Error {
+  constructor(readonly kind: HttpFailureKind) {
+    super(TEXT[kind]);
+    this.name = 'HttpFailure';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,5 @@
+// Every text the app shows or logs that tests compare against lives in this table, by area.
+export * from './account';
+export * from './vpn';
+export * from './screens';
+export * from './shell';
