@@ -263,7 +263,7 @@ export class FakeVpnChannels implements VpnChannels {
   }
   /** Sends an event on a channel, as the native service would. */
   emit<C extends VpnChannelName>(channel: C, event: VpnChannelEvents[C]): void {
-    for (const l of this.listeners[channel]) (l.onEvent as (e: VpnChannelEvents[C]) => void)(event);
+    for (const l of this.listeners[channel]) (l.onEvent)(event);
   }
   /** Sends a channel error. */
   emitError(channel: VpnChannelName, error: unknown): void {

@@ -105,7 +105,7 @@ export function channelsFromPlugin(plugin: TarvexVpnPlugin): VpnChannels {
       } else if (channel === 'vpnStatus') {
         handles.push(plugin.addListener('vpnStatus', (e) => onEvent(e.status as never)));
       } else {
-        handles.push(plugin.addListener('vpn_controls', (e) => onEvent(e as never)));
+        handles.push(plugin.addListener('vpn_controls', (e) => onEvent(e)));
       }
       if (onError && channel !== 'vpn_controls') {
         handles.push(
