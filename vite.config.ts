@@ -2,19 +2,90 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pickEnv = () =>
+  Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('TARVEX_'))) as Record<
+    string,
+    string
+  >;
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+/** The Content-Security-Policy: the app's own files plus the configured origins. */
+function csp(mode: string, env: Record<string, string>): Plugin {
+  const originOf = (url: string) => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return undefined;
+    }
+  };
+  const listed = (name: string) =>
+    (env[name] ?? '')
+      .split(',')
+      .map((v) => v.trim())
+      .filter(Boolean);
+  const dev = mode !== 'production';
+  const connect = new Set(["'self'"]);
+  if (dev) ['http://127.0.0.1:*', 'http://localhost:*'].forEach((o) => connect.add(o));
+  else {
+    const defaults = [
+      env.TARVEX_SERVICE_ORIGIN ?? 'https://my.tarvex.net',
+      env.TARVEX_DOH_URL ?? 'https://cloudflare-dns.com/dns-query',
+      ...(listed('TARVEX_IP_ENDPOINTS').length
+        ? listed('TARVEX_IP_ENDPOINTS')
+        : ['https://api.ipify.org', 'https://api.myip.com', 'https://ipv4.seeip.org']),
+      ...(listed('TARVEX_PROBE_TARGETS').length
+        ? listed('TARVEX_PROBE_TARGETS')
+        : ['1.1.1.1', '8.8.8.8', '208.67.222.222']
+      ).map((t) => `https://${t}`),
+    ];
+    for (const url of defaults) {
+      const o = originOf(url);
+      if (o) connect.add(o);
+    }
+  }
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic injects its component styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'tarvex-csp',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        // The dev server injects inline scripts for hot reload; the policy applies to builds.
+        return ctx.server
+          ? html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+          : html.replace('%TARVEX_CSP%', policy);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'TARVEX_');
   const origin = env.TARVEX_SERVICE_ORIGIN ?? process.env.TARVEX_SERVICE_ORIGIN;
   if (mode === 'production' && origin !== undefined && !origin.startsWith('https://')) {
-    throw new Error(`TARVEX_SERVICE_ORIGIN must be an https:// origin in a production build, got "${origin}"`);
+    throw new Error(
+      `TARVEX_SERVICE_ORIGIN must be an https:// origin in a production build, got "${origin}"`,
+    );
   }
   return {
     base: './',
     envPrefix: 'TARVEX_',
-    plugins: [react()],
+    plugins: [react(), csp(mode, { ...env, ...pickEnv() })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {

@@ -12,7 +12,7 @@ export interface LogRecord {
 
 type Listener = (record: LogRecord) => void;
 const listeners = new Set<Listener>();
-let devLogEnabled = import.meta.env.DEV;
+let devLogEnabled = import.meta.env.MODE !== 'production';
 let echoToConsole = import.meta.env.MODE !== 'test';
 
 /** Observes every record written; returns the function that stops observing. */
@@ -77,7 +77,8 @@ export function stackOf(error: unknown): string | undefined {
 
 const MASK = '****';
 const SECRET_QUERY = /([?&](?:password|d|old|new)=)[^&#]*/gi;
-const SECRET_JSON = /("(?:password|service_password)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g;
+const SECRET_JSON =
+  /("(?:password|service_password)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g;
 const SECRET_KEYS = new Set(['password', 'service_password']);
 
 /** An address fit for a log line: the values of password parameters are masked. */

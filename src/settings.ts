@@ -2,7 +2,8 @@
 // Development builds talk to the local service on the page's own origin.
 
 const env = import.meta.env;
-const isDev = env.DEV;
+// Every build but the production one (local, test, dev server) runs against the local service.
+const isDev = env.MODE !== 'production';
 
 function list(value: string | undefined): string[] | undefined {
   if (value === undefined || value.trim() === '') return undefined;
@@ -38,7 +39,8 @@ export const settings = {
   /** TARVEX_DISCORD_URL */
   discordUrl: env.TARVEX_DISCORD_URL ?? 'https://discord.gg/tarvex',
   /** TARVEX_IP_ENDPOINTS: three addresses, comma separated (query, bare origin, /jsonip). */
-  ipEndpoints: list(env.TARVEX_IP_ENDPOINTS) ??
+  ipEndpoints:
+    list(env.TARVEX_IP_ENDPOINTS) ??
     (isDev
       ? [`${serviceOrigin}/whatismyip/?format=json`, withPort(serviceOrigin, 1), `${serviceOrigin}/jsonip`]
       : ['https://api.ipify.org?format=json', 'https://api.myip.com', 'https://ipv4.seeip.org/jsonip']),
@@ -47,7 +49,8 @@ export const settings = {
   /** TARVEX_FAQ_WEB_URL */
   faqWebUrl: env.TARVEX_FAQ_WEB_URL ?? (isDev ? serviceOrigin : 'https://tarvex.net'),
   /** TARVEX_DOH_URL: the DNS-over-HTTPS JSON resolver of the browser build. */
-  dohUrl: env.TARVEX_DOH_URL ?? (isDev ? `${serviceOrigin}/dns-query` : 'https://cloudflare-dns.com/dns-query'),
+  dohUrl:
+    env.TARVEX_DOH_URL ?? (isDev ? `${serviceOrigin}/dns-query` : 'https://cloudflare-dns.com/dns-query'),
   /**
    * Where the browser build sends its stand-in for a TCP connect (browsers cannot open sockets):
    * development builds ask the local service, which answers as if the target were reached.

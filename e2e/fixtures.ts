@@ -1,0 +1,69 @@
+// Shared fixtures of the journeys: a fresh local service state per test, console errors fail the
+// test, every log line is kept for the secret check, and a screenshot is saved after each test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import type { Scenario } from '../service/scenario';
+
+export const SCREENSHOT_DIR = 'e2e/screenshots';
+
+export interface ServiceControl {
+  scenario(s: Scenario): Promise<void>;
+  reset(): Promise<void>;
+}
+
+interface Fixtures {
+  service: ServiceControl;
+  consoleLines: string[];
+  /** Opens the app; the simulated VPN walks its stages quickly unless told otherwise. */
+  openApp: (query?: Record<string, string>) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  service: async ({ request }, use) => {
+    const control: ServiceControl = {
+      async scenario(s) {
+        const r = await request.post('/__control/scenario', { data: s });
+        expect(r.ok(), 'scenario accepted').toBe(true);
+      },
+      async reset() {
+        const r = await request.post('/__control/reset');
+        expect(r.ok(), 'service reset').toBe(true);
+      },
+    };
+    await control.reset();
+    await use(control);
+  },
+  consoleLines: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        lines.push(msg.text());
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      await use(lines);
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      const name = testInfo.titlePath
+        .slice(1)
+        .join(' - ')
+        .replace(/[^\w\u0600-\u06FF -]+/g, '_');
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` }).catch(() => undefined);
+      expect(errors, 'no console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  openApp: async ({ page }, use) => {
+    await use(async (query = {}) => {
+      const params = new URLSearchParams({ simStageMs: '60', ...query });
+      await page.goto(`/?${params.toString()}`);
+    });
+  },
+});
+
+export { expect };
+
+/** Grants or leaves the notification permission, so the check screen's dialog shows or not. */
+export async function grantNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+}

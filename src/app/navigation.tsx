@@ -1,0 +1,102 @@
+// The five navigation kinds: Replace, Replace with fade, Clear and show, Push, and Dialog (dialog.tsx).
+// Screens are handed over as functions that build them; there are no named routes.
+import { createContext, useContext, type ReactElement } from 'react';
+import { animationFor, defaultTransition, type Transition, type TransitionKind } from './transitions';
+
+export type Page = () => ReactElement;
+
+export interface NavOptions {
+  readonly transition?: TransitionKind;
+  readonly durationMs?: number;
+}
+
+const platformTransition: Transition = { kind: 'platform', durationMs: 280 };
+
+function resolve(options: NavOptions | undefined, fallback: Transition): Transition {
+  return {
+    kind: options?.transition ?? fallback.kind,
+    durationMs:
+      options?.durationMs ?? (options?.transition ? durationOf(options.transition) : fallback.durationMs),
+  };
+}
+
+function durationOf(kind: TransitionKind): number {
+  return kind === 'fade'
+    ? 300
+    : kind === 'platform'
+      ? platformTransition.durationMs
+      : defaultTransition.durationMs;
+}
+
+export class Navigator {
+  private el: HTMLIonNavElement | null = null;
+  /** Called after every change of the stack, with its new length. */
+  onChange: ((length: number) => void) | undefined;
+
+  attach(el: HTMLIonNavElement | null): void {
+    this.el = el;
+  }
+
+  private nav(): HTMLIonNavElement {
+    if (!this.el) throw new Error('navigator used before the navigation stack exists');
+    return this.el;
+  }
+
+  private opts(t: Transition, direction: 'forward' | 'back' = 'forward') {
+    return { animated: true, direction, duration: t.durationMs, animationBuilder: animationFor(t) };
+  }
+
+  /** Replace: the current screen is removed and the new one takes its place (default slide, 250 ms). */
+  async replace(page: Page, options?: NavOptions): Promise<void> {
+    const nav = this.nav();
+    const length = await nav.getLength();
+    await nav.push(page, undefined, this.opts(resolve(options, defaultTransition)));
+    if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+    this.changed();
+  }
+
+  /** Replace with fade: a 300 ms cross-fade (the splash only). */
+  replaceWithFade(page: Page): Promise<void> {
+    return this.replace(page, { transition: 'fade', durationMs: 300 });
+  }
+
+  /** Clear and show: every screen is removed; the new one is the only one left. */
+  async clearAndShow(page: Page, options?: NavOptions): Promise<void> {
+    await this.nav().setRoot(page, undefined, this.opts(resolve(options, platformTransition)));
+    this.changed();
+  }
+
+  /** Push: the new page goes on top (the platform's standard transition unless told otherwise). */
+  async push(page: Page, options?: NavOptions): Promise<void> {
+    await this.nav().push(page, undefined, this.opts(resolve(options, platformTransition)));
+    this.changed();
+  }
+
+  /** Pops the top page; false when it is the last one. */
+  async pop(): Promise<boolean> {
+    const nav = this.nav();
+    if (!(await nav.canGoBack())) return false;
+    await nav.pop();
+    this.changed();
+    return true;
+  }
+
+  async length(): Promise<number> {
+    return this.el ? this.el.getLength() : 0;
+  }
+
+  private changed(): void {
+    const cb = this.onChange;
+    if (cb) void this.length().then(cb);
+  }
+}
+
+/** The app's one navigation stack. */
+export const appNavigator = new Navigator();
+
+const NavContext = createContext<Navigator>(appNavigator);
+export const NavigatorProvider = NavContext.Provider;
+
+export function useNavigator(): Navigator {
+  return useContext(NavContext);
+}
