@@ -1,5 +1,6 @@
 // Every text the app shows or logs that tests compare against lives in this table, by area.
 export * from './account';
 export * from './vpn';
-export * from './screens';
+export * from './start_screens';
+export * from './login_screens';
 export * from './shell';

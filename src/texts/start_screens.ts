@@ -1,0 +1,2 @@
+// Texts of this area; see index.ts.
+export {};
