@@ -49,6 +49,11 @@ export function handleBackForDialogs(): boolean {
   return true;
 }
 
+/** Closes every open dialog without a value. */
+export function closeAllDialogs(): void {
+  for (const d of [...stack.get()].reverse()) d.close();
+}
+
 export function isDialogOpen(): boolean {
   return stack.get().length > 0;
 }

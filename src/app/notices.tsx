@@ -60,6 +60,7 @@ const EXIT_MS = 300;
 function NoticeCard({ notice }: { notice: QueuedNotice }) {
   const [phase, setPhase] = useState<'enter' | 'shown' | 'exit'>('enter');
   const [dx, setDx] = useState(0);
+  const [dragging, setDragging] = useState(false);
   const drag = useRef<{ x: number; id: number } | null>(null);
 
   useEffect(() => {
@@ -79,6 +80,7 @@ function NoticeCard({ notice }: { notice: QueuedNotice }) {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: e.clientX, id: e.pointerId };
+    setDragging(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -87,6 +89,7 @@ function NoticeCard({ notice }: { notice: QueuedNotice }) {
   const onPointerUp = () => {
     if (!drag.current) return;
     drag.current = null;
+    setDragging(false);
     if (Math.abs(dx) > 80) setPhase('exit');
     else setDx(0);
   };
@@ -108,7 +111,7 @@ function NoticeCard({ notice }: { notice: QueuedNotice }) {
         background: BACKGROUND[notice.kind],
         padding: `${y}px ${x}px`,
         transform,
-        transition: drag.current ? 'none' : undefined,
+        transition: dragging ? 'none' : undefined,
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
