@@ -1,0 +1,48 @@
+// The registry of shared controller instances. One instance per type: registering a type that is
+// already held keeps the held instance (the factory is not called) and returns it. A new instance
+// is set up once and disposed with the owner under which it was first registered.
+
+/** What the registry calls on the instances it holds; both are optional. */
+export interface SharedInstance {
+  setUp?(): void;
+  dispose?(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type InstanceType<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  readonly instance: SharedInstance;
+  readonly owner: object;
+}
+
+export class InstanceRegistry {
+  private readonly entries = new Map<InstanceType<unknown>, Entry>();
+
+  /** The held instance of `type`, or a new one from `factory`, set up and tied to `owner`. */
+  register<T extends SharedInstance>(owner: object, type: InstanceType<T>, factory: () => T): T {
+    const held = this.entries.get(type);
+    if (held) return held.instance as T;
+    const instance = factory();
+    this.entries.set(type, { instance, owner });
+    instance.setUp?.();
+    return instance;
+  }
+
+  /** The held instance of `type`, without creating one. */
+  lookup<T>(type: InstanceType<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  /** Disposes of every instance first registered under `owner`, newest first, and forgets them. */
+  disposeOwner(owner: object): void {
+    const owned = [...this.entries].filter(([, entry]) => entry.owner === owner).reverse();
+    for (const [type, entry] of owned) {
+      this.entries.delete(type);
+      entry.instance.dispose?.();
+    }
+  }
+}
+
+/** The registry the dashboard and its tabs share. */
+export const sharedInstances = new InstanceRegistry();

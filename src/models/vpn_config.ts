@@ -1,0 +1,26 @@
+// The arguments of one start of the native VPN service.
+
+import type { VpnStartArguments } from '@/platform';
+
+export class VpnConfig {
+  constructor(
+    /** The selected server's country, or "unknown". */
+    readonly country: string,
+    /** The subscriber's user name. */
+    readonly username: string,
+    /** The subscriber's service password. */
+    readonly password: string,
+    /** Absolute path of the stored configuration file, not its text. */
+    readonly config: string,
+  ) {}
+
+  /** The map handed to "start", in the order the native side documents. */
+  toStartArguments(): VpnStartArguments {
+    return { config: this.config, country: this.country, username: this.username, password: this.password };
+  }
+
+  /** Never lets the password reach a log line by accident. */
+  toString(): string {
+    return `VpnConfig(country: ${this.country}, username: ${this.username}, password: ****, config: ${this.config})`;
+  }
+}

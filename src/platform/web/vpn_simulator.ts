@@ -1,0 +1,307 @@
+// The browser build's stand-in for the native VPN service. It reads the stored configuration,
+// checks the login with the local service (as an OpenVPN server checks auth-user-pass with the
+// panel), walks through the stages of a real start, reports traffic every second and records the
+// finished session, so the history, the public address and the latency tell one story.
+
+import { WebPlugin } from '@capacitor/core';
+import { settings } from '@/settings';
+import { SIM_NO_REMOTE, simNoConfigFile } from '@/texts/vpn';
+import type { Files, Http } from '../types';
+import {
+  channelsFromPlugin,
+  type TarvexVpnPlugin,
+  type VpnChannels,
+  type VpnStartArguments,
+} from '../vpn_plugin';
+
+export interface VpnSimulatorOptions {
+  readonly files: Files;
+  readonly http: Http;
+  /** Where the /sim/vpn endpoints live; the service origin by default. */
+  readonly serviceOrigin?: string;
+  /** Time between two stages; by default the page's ?simStageMs= (development) or 400 ms. */
+  readonly stageDelayMs?: number;
+  readonly statusIntervalMs?: number;
+  /** Publishes `globalThis.__tarvexVpnSimulator`; development builds do by default. */
+  readonly exposeGlobal?: boolean;
+  readonly random?: () => number;
+}
+
+/** What development builds and tests can reach from the page. */
+export interface VpnSimulatorHandle {
+  sendControl(action: string): void;
+  setStageDelay(ms: number): void;
+}
+
+declare global {
+  var __tarvexVpnSimulator: VpnSimulatorHandle | undefined;
+}
+
+const DEFAULT_STAGE_DELAY_MS = 400;
+const STAGES_BEFORE_AUTH = ['prepare', 'wait', 'authenticating'] as const;
+const STAGES_AFTER_AUTH = ['get_config', 'assign_ip', 'connected'] as const;
+export const SIM_AUTH_FAILED_STAGE = 'auth_failed';
+export const SIM_ERROR_STAGE = 'connection_error';
+
+type Verdict = 'ok' | 'auth_failed' | 'error';
+
+class Session {
+  cancelled = false;
+  /** The local service counts this session as active. */
+  open = false;
+  connectedAt: number | null = null;
+  bytesIn = 0;
+  bytesOut = 0;
+  rateInKbps = 0;
+  rateOutKbps = 0;
+  lastPacketAt = 0;
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  statusTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly username: string,
+    readonly password: string,
+    readonly serverIp: string,
+  ) {}
+
+  cancel(): void {
+    this.cancelled = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.statusTimer !== null) clearInterval(this.statusTimer);
+    this.statusTimer = null;
+  }
+}
+
+/** The host of the configuration's first `remote` line, or null when it has none. */
+export function firstRemoteHost(config: string): string | null {
+  for (const line of config.split('\n')) {
+    const match = /^remote\s+(\S+)/.exec(line.trim());
+    if (match) return match[1]!;
+  }
+  return null;
+}
+
+function stageDelayFromPage(): number | undefined {
+  if (!import.meta.env.DEV || typeof location === 'undefined') return undefined;
+  const value = Number(new URLSearchParams(location.search).get('simStageMs') ?? NaN);
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "00:01:05" */
+export function formatClock(seconds: number): string {
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/** "0h 1m 5s", as the service's history writes uptimes. */
+export function formatUptime(seconds: number): string {
+  return `${Math.floor(seconds / 3600)}h ${Math.floor(seconds / 60) % 60}m ${seconds % 60}s`;
+}
+
+/** "12.3 MB" */
+export function formatVolume(bytes: number): string {
+  if (bytes >= 1024 ** 3) return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
+  if (bytes >= 1024 ** 2) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** "23.4 kbps" */
+export function formatRate(kbps: number): string {
+  return kbps >= 1000 ? `${(kbps / 1000).toFixed(2)} Mbps` : `${kbps.toFixed(1)} kbps`;
+}
+
+export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
+  private readonly files: Files;
+  private readonly http: Http;
+  private readonly serviceOrigin: string;
+  private readonly statusIntervalMs: number;
+  private readonly random: () => number;
+  private stageDelayMs: number;
+  private currentStage: string | null = null;
+  private session: Session | null = null;
+
+  constructor(options: VpnSimulatorOptions) {
+    super();
+    this.files = options.files;
+    this.http = options.http;
+    this.serviceOrigin = options.serviceOrigin ?? settings.serviceOrigin;
+    this.stageDelayMs = options.stageDelayMs ?? stageDelayFromPage() ?? DEFAULT_STAGE_DELAY_MS;
+    this.statusIntervalMs = options.statusIntervalMs ?? 1000;
+    this.random = options.random ?? Math.random;
+    if (options.exposeGlobal ?? import.meta.env.DEV) {
+      globalThis.__tarvexVpnSimulator = {
+        sendControl: (action) => this.sendControl(action),
+        setStageDelay: (ms) => this.setStageDelay(ms),
+      };
+    }
+  }
+
+  async start(options: VpnStartArguments): Promise<void> {
+    let config: string;
+    try {
+      config = await this.files.readText(options.config);
+    } catch {
+      throw new Error(simNoConfigFile(options.config));
+    }
+    const serverIp = firstRemoteHost(config);
+    if (serverIp === null) throw new Error(SIM_NO_REMOTE);
+    // A new start replaces a running tunnel, as the native service does.
+    if (this.session) await this.endSession(this.session);
+    const session = new Session(options.username, options.password, serverIp);
+    this.session = session;
+    void this.run(session);
+  }
+
+  async stop(): Promise<void> {
+    const session = this.session;
+    this.session = null;
+    if (session) await this.endSession(session);
+    this.announce('disconnected');
+  }
+
+  async stage(): Promise<{ stage: string | null }> {
+    return { stage: this.currentStage };
+  }
+
+  async refresh(): Promise<void> {
+    if (this.currentStage !== null) this.announce(this.currentStage);
+  }
+
+  /** An action of the native notification, such as "disconnect". */
+  sendControl(action: string): void {
+    this.notifyListeners('vpn_controls', { action });
+  }
+
+  setStageDelay(ms: number): void {
+    this.stageDelayMs = ms;
+  }
+
+  private announce(stage: string): void {
+    this.currentStage = stage;
+    this.notifyListeners('vpnStage', { stage });
+  }
+
+  /** Waits one stage delay; false when the session was stopped meanwhile. */
+  private pause(session: Session): Promise<boolean> {
+    if (session.cancelled) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        session.timers.delete(timer);
+        resolve(!session.cancelled);
+      }, this.stageDelayMs);
+      session.timers.add(timer);
+    });
+  }
+
+  private async run(session: Session): Promise<void> {
+    for (const stage of STAGES_BEFORE_AUTH) {
+      if (!(await this.pause(session))) return;
+      this.announce(stage);
+    }
+    const verdict = await this.checkLogin(session);
+    if (session.cancelled) {
+      // Stopped while the check was under way: the service may have opened a session meanwhile.
+      if (verdict === 'ok') await this.recordDisconnect(session);
+      return;
+    }
+    if (verdict !== 'ok') {
+      if (!(await this.pause(session))) return;
+      this.announce(verdict === 'auth_failed' ? SIM_AUTH_FAILED_STAGE : SIM_ERROR_STAGE);
+      if (!(await this.pause(session))) return;
+      if (this.session === session) this.session = null;
+      this.announce('disconnected');
+      return;
+    }
+    session.open = true;
+    for (const stage of STAGES_AFTER_AUTH) {
+      if (!(await this.pause(session))) return;
+      this.announce(stage);
+    }
+    this.startTraffic(session);
+  }
+
+  private async checkLogin(session: Session): Promise<Verdict> {
+    const query =
+      `username=${encodeURIComponent(session.username)}` +
+      `&password=${encodeURIComponent(session.password)}` +
+      `&server_ip=${encodeURIComponent(session.serverIp)}`;
+    try {
+      const response = await this.http.get(`${this.serviceOrigin}/sim/vpn/connect?${query}`, {
+        timeoutMs: 10_000,
+      });
+      if (response.status !== 200) return 'error';
+      const answer = JSON.parse(response.body) as { ok?: unknown };
+      return answer.ok === true ? 'ok' : 'auth_failed';
+    } catch {
+      return 'error';
+    }
+  }
+
+  private startTraffic(session: Session): void {
+    const now = Date.now();
+    session.connectedAt = now;
+    session.lastPacketAt = now;
+    session.rateInKbps = 30 + this.random() * 40;
+    session.rateOutKbps = 8 + this.random() * 12;
+    session.statusTimer = setInterval(() => this.sendStatus(session), this.statusIntervalMs);
+  }
+
+  /** Game traffic: small, bursty, drifting around its level. */
+  private drift(rate: number, low: number, high: number): number {
+    const next = rate * (0.75 + this.random() * 0.5) + (this.random() - 0.5) * 4;
+    return Math.min(high, Math.max(low, next));
+  }
+
+  private sendStatus(session: Session): void {
+    const seconds = this.statusIntervalMs / 1000;
+    session.rateInKbps = this.drift(session.rateInKbps, 4, 900);
+    session.rateOutKbps = this.drift(session.rateOutKbps, 2, 300);
+    session.bytesIn += (session.rateInKbps * 1000 * seconds) / 8;
+    session.bytesOut += (session.rateOutKbps * 1000 * seconds) / 8;
+    session.lastPacketAt = Date.now() - Math.floor(this.random() * 300);
+    const status = {
+      duration: formatClock(this.uptimeSeconds(session)),
+      last_packet_receive: new Date(session.lastPacketAt).toISOString(),
+      byte_in: formatRate(session.rateInKbps),
+      byte_out: formatRate(session.rateOutKbps),
+    };
+    this.notifyListeners('vpnStatus', { status: JSON.stringify(status) });
+  }
+
+  private uptimeSeconds(session: Session): number {
+    return session.connectedAt === null
+      ? 0
+      : Math.max(0, Math.floor((Date.now() - session.connectedAt) / 1000));
+  }
+
+  private async endSession(session: Session): Promise<void> {
+    session.cancel();
+    if (session.open) await this.recordDisconnect(session);
+  }
+
+  /** Closes the session at the local service with its figures; a failure there changes nothing here. */
+  private async recordDisconnect(session: Session): Promise<void> {
+    session.open = false;
+    const query =
+      `username=${encodeURIComponent(session.username)}` +
+      `&uptime=${encodeURIComponent(formatUptime(this.uptimeSeconds(session)))}` +
+      `&downloaded=${encodeURIComponent(formatVolume(session.bytesIn))}` +
+      `&uploaded=${encodeURIComponent(formatVolume(session.bytesOut))}`;
+    try {
+      await this.http.get(`${this.serviceOrigin}/sim/vpn/disconnect?${query}`, { timeoutMs: 10_000 });
+    } catch {
+      // the tunnel is down either way
+    }
+  }
+}
+
+/** The VPN channels of the browser build. */
+export function simulatedVpnChannels(options: VpnSimulatorOptions): {
+  simulator: VpnSimulator;
+  channels: VpnChannels;
+} {
+  const simulator = new VpnSimulator(options);
+  return { simulator, channels: channelsFromPlugin(simulator) };
+}
