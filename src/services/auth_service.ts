@@ -1,0 +1,181 @@
+// The account requests of the web service. Apart from opening the panel, every operation turns
+// each outcome into a result record or map with a Persian message instead of failing.
+import { platform } from '@/platform';
+import { settings } from '@/settings';
+import { AppException, debugPrint, devLog, errorText, maskBody, maskJson, maskUrl, stackOf } from '@/log';
+import {
+  asJsonObject,
+  decodeJson,
+  optionalObject,
+  optionalString,
+  requiredString,
+  type JsonObject,
+} from '@/models/json';
+import { UserResponse } from '@/models/user_model';
+import { AuthResponse } from '@/models/auth_response';
+import { ConnectionHistoryResponse } from '@/models/connection_history';
+import { UserStorage } from '@/local_storage/user_storage';
+import * as t from '@/texts/account';
+import { getJson, q } from './http_json';
+import { noticePort } from './ui_port';
+
+const MASK = '****';
+
+function detailsUrl(uniqueID: string, servicePassword: string): string {
+  return `${settings.serviceOrigin}/api/GetUserDetails/?raw&u=${q(uniqueID)}&d=${q(servicePassword)}`;
+}
+
+/** A GET whose status and body go to the developer log, the body masked. */
+async function logged(url: string, statusLine: string, bodyLine: string) {
+  const response = await platform().http.get(url);
+  devLog(statusLine + response.status);
+  devLog(bodyLine + maskBody(response.body));
+  return response;
+}
+
+const failed = (result: string, safeLoginRequired = false): UserResponse =>
+  new UserResponse({ error: true, result, safeLoginRequired });
+
+export class AuthService {
+  /** Signs in with the panel's user name and password; stores the unique id and service password. */
+  async login(username: string, password: string): Promise<UserResponse> {
+    try {
+      const url = `${settings.serviceOrigin}/api/GetUserDetailsByCredentials/?username=${q(username)}&password=${q(password)}&raw`;
+      devLog(t.LOG_CALLING_CREDENTIALS_API + maskUrl(url));
+      const first = await logged(url, t.LOG_API_STATUS, t.LOG_API_BODY);
+      if (first.status !== 200) return failed(t.AUTH_SERVER_ERROR);
+
+      const decoded = decodeJson(first.body);
+      devLog(t.LOG_DECODED_CREDENTIALS + maskJson(decoded));
+      const data = asJsonObject(decoded);
+      if (data.error === true) {
+        if (data.reason === t.AUTH_SAFE_LOGIN_REASON) return failed(t.AUTH_SAFE_LOGIN_REQUIRED, true);
+        return failed(optionalString(data, 'result') ?? t.AUTH_LOGIN_FAILED);
+      }
+
+      const details = optionalObject(data, 'details');
+      if (details) {
+        const uniqueID = requiredString(details, 'uniqueID');
+        const servicePassword = requiredString(details, 'password');
+        devLog(t.LOG_GOT_UNIQUE_ID + uniqueID);
+        devLog(t.LOG_GOT_PASSWORD + MASK);
+        const second = detailsUrl(uniqueID, servicePassword);
+        devLog(t.LOG_CALLING_DETAILS_API + maskUrl(second));
+        const answer = await logged(second, t.LOG_DETAILS_STATUS, t.LOG_DETAILS_BODY);
+        if (answer.status === 200) {
+          const body = asJsonObject(decodeJson(answer.body));
+          if (body.error === true)
+            return failed(optionalString(body, 'result') ?? t.AUTH_USER_DETAILS_FAILED);
+          const response = UserResponse.fromJson(body);
+          await UserStorage.saveUserCredentials(uniqueID, servicePassword);
+          return response;
+        }
+      }
+      return failed(t.AUTH_USER_DETAILS_FAILED);
+    } catch (e) {
+      devLog(t.LOG_LOGIN_ERROR, e, stackOf(e));
+      return failed(t.AUTH_NO_INTERNET);
+    }
+  }
+
+  /** Signs in with the unique id and service password (quick login, saved-user check). */
+  async loginWithUniqueID(uniqueID: string, password: string): Promise<AuthResponse> {
+    try {
+      const url = detailsUrl(uniqueID, password);
+      devLog(t.LOG_CALLING_QUICK_LOGIN_API + maskUrl(url));
+      const answer = await logged(url, t.LOG_API_STATUS, t.LOG_API_BODY);
+      if (answer.status !== 200) return new AuthResponse({ error: true, result: t.AUTH_SERVER_ERROR });
+      const data = asJsonObject(decodeJson(answer.body));
+      if (data.error === true) {
+        return new AuthResponse({
+          error: true,
+          result: optionalString(data, 'result') ?? t.AUTH_UNIQUE_ID_LOGIN_FAILED,
+        });
+      }
+      const response = AuthResponse.fromJson(data);
+      if (!response.error && response.details) await UserStorage.saveUserCredentials(uniqueID, password);
+      return response;
+    } catch (e) {
+      devLog(t.LOG_UNIQUE_ID_LOGIN_ERROR, e, stackOf(e));
+      return new AuthResponse({ error: true, result: t.AUTH_NO_INTERNET });
+    }
+  }
+
+  /** The signed-in subscriber's account, read with the stored credentials (never changed here). */
+  async getUserDetails(): Promise<UserResponse> {
+    devLog(t.LOG_USER_DETAILS_START);
+    try {
+      const stored = await UserStorage.getUserCredentials();
+      if (!stored) {
+        devLog(t.LOG_NO_STORED_USER);
+        return failed(t.AUTH_NO_STORED_USER);
+      }
+      devLog(t.LOG_STORED_USER + stored.username);
+      const url = detailsUrl(stored.username, stored.service_password);
+      devLog(t.LOG_API_REQUEST + maskUrl(url));
+      const answer = await logged(url, t.LOG_RESPONSE_STATUS, t.LOG_RESPONSE_BODY);
+      if (answer.status !== 200) {
+        devLog(t.LOG_USER_DETAILS_STATUS_ERROR + answer.status);
+        return failed(t.AUTH_USER_DETAILS_FAILED);
+      }
+      const data = asJsonObject(decodeJson(answer.body));
+      devLog(t.LOG_RESPONSE_DECODED);
+      if (data.error !== true) {
+        devLog(t.LOG_USER_DETAILS_DONE);
+        return UserResponse.fromJson(data);
+      }
+      const message =
+        optionalString(data, 'result') ?? optionalString(data, 'reason') ?? t.AUTH_USER_DETAILS_FAILED;
+      devLog(t.LOG_API_ERROR + message);
+      return failed(message);
+    } catch (e) {
+      devLog(t.LOG_UNEXPECTED_ERROR, e, stackOf(e));
+      return failed(t.AUTH_SERVER_ERROR_PREFIX + errorText(e));
+    }
+  }
+
+  /** The service's answer object, whatever the status, or an error map {"error": true, "reason"}. */
+  async changePassword(oldPassword: string, newPassword: string): Promise<JsonObject> {
+    try {
+      const stored = await UserStorage.getUserCredentials();
+      if (!stored) return { error: true, reason: t.AUTH_USER_NOT_FOUND };
+      const url = `${settings.serviceOrigin}/api/changePassApp/?raw&u=${q(stored.username)}&old=${q(oldPassword)}&new=${q(newPassword)}`;
+      const answer = await platform().http.get(url);
+      return asJsonObject(decodeJson(answer.body));
+    } catch {
+      return { error: true, reason: t.AUTH_SERVER_ERROR };
+    }
+  }
+
+  /** Opens the panel's account settings in the browser; shows its own notice when that fails. */
+  async openPanelSettings(): Promise<void> {
+    const url = `${settings.serviceOrigin}/panel/#-settings`;
+    try {
+      if (!(await platform().urlOpener.open(url))) throw new AppException(t.COULD_NOT_LAUNCH + url);
+    } catch (e) {
+      debugPrint(t.DEBUG_SETTINGS_LAUNCH_ERROR + errorText(e));
+      noticePort()({
+        kind: 'error-custom',
+        title: t.AUTH_NOTICE_TITLE,
+        message: t.AUTH_OPEN_SETTINGS_FAILED,
+        durationMs: 3000,
+        padding: { x: 20, y: 15 },
+      });
+    }
+  }
+
+  /** The subscriber's VPN sessions; fails (after logging) with the reason. */
+  async getUserSessions(username: string, servicePassword: string): Promise<ConnectionHistoryResponse> {
+    try {
+      const url = `${settings.serviceOrigin}/api/GetUserSessions/?user=${q(username)}&password=${q(servicePassword)}&mode=username&raw`;
+      devLog(t.LOG_HISTORY_REQUEST + maskUrl(url));
+      const data = await getJson(url, () => t.HISTORY_FAILED, {
+        onStatus: (status) => devLog(t.LOG_HISTORY_STATUS + status),
+      });
+      return ConnectionHistoryResponse.fromJson(data);
+    } catch (e) {
+      devLog(t.LOG_HISTORY_ERROR, e, stackOf(e));
+      throw e;
+    }
+  }
+}
