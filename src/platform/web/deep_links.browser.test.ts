@@ -1,0 +1,49 @@
+import { DEEP_LINK_CHANNEL, webDeepLinks } from './deep_links';
+
+const LINK = 'tarvex://auth/abc123-s3cret';
+
+describe('webDeepLinks', () => {
+  let original = '';
+  beforeEach(() => {
+    original = window.location.href;
+  });
+  afterEach(() => {
+    window.history.replaceState(window.history.state, '', original);
+  });
+
+  it('takes the start link from ?link= and drops it from the address', async () => {
+    const url = new URL(original);
+    url.searchParams.set('keep', '1');
+    url.searchParams.set('link', LINK);
+    window.history.replaceState(window.history.state, '', url);
+
+    const links = webDeepLinks();
+    expect(await links.initialLink()).toBe(LINK);
+    expect(await links.initialLink()).toBe(LINK);
+    expect(window.location.search).not.toContain('link=');
+    expect(new URL(window.location.href).searchParams.get('keep')).toBe('1');
+  });
+
+  it('has no start link without the parameter', async () => {
+    expect(await webDeepLinks().initialLink()).toBeNull();
+  });
+
+  it('delivers later links sent over the channel, strings only, until stopped', async () => {
+    const received: string[] = [];
+    const stop = webDeepLinks().listen((link) => received.push(link));
+    const sender = new BroadcastChannel(DEEP_LINK_CHANNEL);
+    sender.postMessage({ not: 'a link' });
+    sender.postMessage(LINK);
+    await expect.poll(() => received).toEqual([LINK]);
+
+    stop();
+    sender.postMessage('tarvex://auth/late-link');
+    const probe = new BroadcastChannel(DEEP_LINK_CHANNEL);
+    const probed = new Promise((resolve) => (probe.onmessage = resolve));
+    sender.postMessage('probe');
+    await probed;
+    expect(received).toEqual([LINK]);
+    sender.close();
+    probe.close();
+  });
+});
