@@ -2,14 +2,14 @@
 // already held keeps the held instance (the factory is not called) and returns it. A new instance
 // is set up once and disposed with the owner under which it was first registered.
 
-/** What the registry calls on the instances it holds; both are optional. */
+/** What the registry calls on the instances it holds, when they have it. */
 export interface SharedInstance {
   setUp?(): void;
   dispose?(): void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type InstanceType<T> = abstract new (...args: any[]) => T;
+export type Constructor<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
   readonly instance: SharedInstance;
@@ -17,20 +17,21 @@ interface Entry {
 }
 
 export class InstanceRegistry {
-  private readonly entries = new Map<InstanceType<unknown>, Entry>();
+  private readonly entries = new Map<Constructor<unknown>, Entry>();
 
   /** The held instance of `type`, or a new one from `factory`, set up and tied to `owner`. */
-  register<T extends SharedInstance>(owner: object, type: InstanceType<T>, factory: () => T): T {
+  register<T extends object>(owner: object, type: Constructor<T>, factory: () => T): T {
     const held = this.entries.get(type);
     if (held) return held.instance as T;
     const instance = factory();
-    this.entries.set(type, { instance, owner });
-    instance.setUp?.();
+    const shared: SharedInstance = instance;
+    this.entries.set(type, { instance: shared, owner });
+    shared.setUp?.();
     return instance;
   }
 
   /** The held instance of `type`, without creating one. */
-  lookup<T>(type: InstanceType<T>): T | undefined {
+  lookup<T>(type: Constructor<T>): T | undefined {
     return this.entries.get(type)?.instance as T | undefined;
   }
 

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFiles, FakeHttp, json } from '../fake';
+import type { VpnChannels } from '../vpn_plugin';
+import { SIM_NO_REMOTE, simNoConfigFile } from '@/texts';
+import { simulatedVpnChannels, formatUptime, formatVolume, type VpnSimulator } from './vpn_simulator';
+
+const CONFIG = [
+  'client',
+  'dev tun',
+  '  remote 198.51.100.10 443 tcp',
+  'remote 198.51.100.11 8443 tcp',
+  'auth-user-pass',
+].join('\n');
+const PATH = '/docs/tarvex.ovpn';
+const ORIGIN = 'http://service.test';
+
+let files: FakeFiles;
+let http: FakeHttp;
+let simulator: VpnSimulator;
+let channels: VpnChannels;
+let stages: string[];
+let statuses: Array<Record<string, string>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  files = new FakeFiles('/docs');
+  http = new FakeHttp((url) => {
+    const query = new URL(url).searchParams;
+    if (url.startsWith(`${ORIGIN}/sim/vpn/connect?`)) {
+      return json(query.get('password') === 'right' ? { ok: true } : { ok: false, reason: 'AUTH_FAILED' });
+    }
+    if (url.startsWith(`${ORIGIN}/sim/vpn/disconnect?`)) return json({ ok: true });
+    return json({}, 404);
+  });
+  ({ simulator, channels } = simulatedVpnChannels({
+    files,
+    http,
+    serviceOrigin: ORIGIN,
+    stageDelayMs: 100,
+    exposeGlobal: true,
+  }));
+  stages = [];
+  statuses = [];
+  channels.listen('vpnStage', (s) => stages.push(String(s)));
+  channels.listen('vpnStatus', (s) => statuses.push(JSON.parse(String(s))));
+});
+
+afterEach(() => {
+  globalThis.__tarvexVpnSimulator = undefined;
+  vi.useRealTimers();
+});
+
+const start = (password: string) =>
+  channels.start({ config: PATH, country: 'Germany', username: 'arash', password });
+
+describe('VpnSimulator', () => {
+  it.each([
+    ['a missing file', undefined, simNoConfigFile(PATH)],
+    ['a file without a remote line', 'client\ndev tun\nauth-user-pass\n', SIM_NO_REMOTE],
+    ['a remote line without a host', 'client\nremote\n', SIM_NO_REMOTE],
+  ])('refuses %s', async (_name, text, message) => {
+    if (text !== undefined) files.files.set(PATH, text);
+    await expect(start('right')).rejects.toThrow(message);
+    await expect(channels.stage()).resolves.toBeNull();
+  });
+
+  it('walks to "connected", reports traffic every second and records the session on stop', async () => {
+    files.files.set(PATH, CONFIG);
+    await start('right');
+    await vi.advanceTimersByTimeAsync(599);
+    expect(stages).toEqual(['prepare', 'wait', 'authenticating', 'get_config', 'assign_ip']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stages.at(-1)).toBe('connected');
+    expect(new URL(http.requests[0]!.url).searchParams.get('server_ip')).toBe('198.51.100.10');
+
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(statuses).toHaveLength(65);
+    expect(statuses.at(-1)).toMatchObject({ duration: '00:01:05' });
+    for (const s of statuses) expect(s.byte_in).toMatch(/^\d+\.\d kbps$|^\d+\.\d\d Mbps$/);
+    expect(new Set(statuses.map((s) => s.byte_in)).size).toBeGreaterThan(10);
+
+    await channels.refresh();
+    expect(stages.at(-1)).toBe('connected');
+    await expect(channels.stage()).resolves.toBe('connected');
+
+    await channels.stop();
+    const record = new URL(http.requests.at(-1)!.url).searchParams;
+    expect(record.get('username')).toBe('arash');
+    expect(record.get('uptime')).toBe('0h 1m 5s');
+    expect(record.get('downloaded')).toMatch(/^\d+\.\d (KB|MB)$/);
+    expect(stages.at(-1)).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statuses).toHaveLength(65);
+  });
+
+  it('ends wrong credentials in "auth_failed", then "disconnected", without a session record', async () => {
+    files.files.set(PATH, CONFIG);
+    await start('wrong');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stages).toEqual(['prepare', 'wait', 'authenticating', 'auth_failed', 'disconnected']);
+    expect(http.requests.filter((r) => r.url.includes('/sim/vpn/disconnect'))).toHaveLength(0);
+  });
+
+  it('records a session stopped before it reached "connected"', async () => {
+    files.files.set(PATH, CONFIG);
+    await start('right');
+    await vi.advanceTimersByTimeAsync(450);
+    await channels.stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stages).toEqual(['prepare', 'wait', 'authenticating', 'get_config', 'disconnected']);
+    expect(http.requests.filter((r) => r.url.includes('/sim/vpn/disconnect'))).toHaveLength(1);
+  });
+
+  it('sends notification actions and takes a new stage delay from the page handle', async () => {
+    const actions: unknown[] = [];
+    channels.listen('vpn_controls', (e) => actions.push(e));
+    globalThis.__tarvexVpnSimulator?.sendControl('disconnect');
+    expect(actions).toEqual([{ action: 'disconnect' }]);
+
+    globalThis.__tarvexVpnSimulator?.setStageDelay(10);
+    files.files.set(PATH, CONFIG);
+    await start('right');
+    await vi.advanceTimersByTimeAsync(60);
+    expect(stages.at(-1)).toBe('connected');
+    expect(simulator).toBeDefined();
+  });
+});
+
+describe('figures', () => {
+  it.each([
+    [65, '0h 1m 5s'],
+    [3723, '1h 2m 3s'],
+  ])('uptime of %i s is %s', (seconds, text) => expect(formatUptime(seconds)).toBe(text));
+
+  it.each([
+    [12.3 * 1024 * 1024, '12.3 MB'],
+    [2048, '2.0 KB'],
+  ])('volume of %i bytes is %s', (bytes, text) => expect(formatVolume(bytes)).toBe(text));
+});
