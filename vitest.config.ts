@@ -10,7 +10,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       globals: true,
-      server: { deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core', 'ionicons'] } },
+      server: {
+        deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core', 'ionicons'] },
+      },
       projects: [
         {
           extends: true,
@@ -32,13 +34,29 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Pre-bundled up front, so the first browser run does not reload mid-way.
+          optimizeDeps: {
+            include: [
+              'idb-keyval',
+              '@capacitor/core',
+              '@capacitor/filesystem',
+              '@capacitor/preferences',
+              '@capacitor/screen-orientation',
+              '@capacitor/status-bar',
+              '@capacitor/local-notifications',
+              'rxjs',
+              '@noble/hashes/legacy.js',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
             browser: {
               enabled: true,
               headless: true,
-              provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() } }),
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+              }),
               instances: [{ browser: 'chromium' }],
               screenshotFailures: false,
             },

@@ -1,0 +1,65 @@
+// The composition root of the platform: chosen once at start-up.
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './types';
+import { settings } from '@/settings';
+import { webHttp } from './web/http';
+import { webBoxes } from './web/boxes';
+import { webPreferences } from './web/preferences';
+import { webSecureStorage } from './web/secure_storage';
+import { webFiles } from './web/files';
+import { webUrlOpener } from './web/url_opener';
+import { webDeepLinks } from './web/deep_links';
+import { webNotificationPermission } from './web/notification_permission';
+import { webAppInfo } from './web/app_info';
+import { webDevice } from './web/device';
+import { webDns, webTcp } from './web/net';
+import { simulatedVpnChannels } from './web/vpn_simulator';
+import { nativeSecureStorage } from './native/secure_storage';
+import { nativeFiles } from './native/files';
+import { nativeUrlOpener } from './native/url_opener';
+import { nativeDeepLinks } from './native/deep_links';
+import { nativeAppInfo } from './native/app_info';
+import { nativeDevice } from './native/device';
+import { nativeDns, nativeTcp } from './native/net';
+import { nativeVpnChannels } from './native/vpn';
+
+export function createPlatform(): Platform {
+  // HTTP (fetch, patched by CapacitorHttp on Android), boxes, preferences and the permission
+  // plugin are one implementation on both.
+  const http = webHttp();
+  const shared = {
+    http,
+    boxes: webBoxes(),
+    preferences: webPreferences(),
+    notificationPermission: webNotificationPermission(),
+  };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      kind: 'native',
+      ...shared,
+      secureStorage: nativeSecureStorage(),
+      files: nativeFiles(),
+      urlOpener: nativeUrlOpener(),
+      deepLinks: nativeDeepLinks(),
+      appInfo: nativeAppInfo(),
+      device: nativeDevice(),
+      dns: nativeDns(),
+      tcp: nativeTcp(),
+      vpn: nativeVpnChannels(),
+    };
+  }
+  const files = webFiles();
+  return {
+    kind: 'web',
+    ...shared,
+    secureStorage: webSecureStorage(),
+    files,
+    urlOpener: webUrlOpener(),
+    deepLinks: webDeepLinks(),
+    appInfo: webAppInfo(),
+    device: webDevice(),
+    dns: webDns(http, settings.dohUrl),
+    tcp: webTcp(settings.webProbeBase),
+    vpn: simulatedVpnChannels({ files, http, serviceOrigin: settings.serviceOrigin }).channels,
+  };
+}
