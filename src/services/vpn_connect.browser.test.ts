@@ -108,7 +108,12 @@ it('connects through the simulated service, shows its traffic and disconnects', 
     stageDelayMs: 20,
     statusIntervalMs: 100,
   });
-  installPlatform(fakePlatform({ http, files, dns: webDns(http, `${ORIGIN}/dns-query`), vpn: channels }));
+  installPlatform({
+    ...fakePlatform({ http }),
+    files,
+    dns: webDns(http, `${ORIGIN}/dns-query`),
+    vpn: channels,
+  });
   await HiveDb.initializeHive();
   await UserStorage.saveUserCredentials('TVXa7K2mQ9pR', SERVICE_PASSWORD);
   await ServerStorage.saveSelectedServer('198.51.100.10', 'Frankfurt-01', 'آلمان', 'de');
