@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import type { EndpointName, Scenario } from './scenario';
+import { HOME_ADDRESS } from './state';
+import { account, APP_VERSION, service, url } from './test_support';
+
+const a = account('active');
+const FRANKFURT = '198.51.100.10';
+
+const REQUESTS: Record<EndpointName, string> = {
+  appDetails: url('/api/GetAppDetails/', { platform: 'android', raw: true }),
+  credentials: url('/api/GetUserDetailsByCredentials/', {
+    username: a.username,
+    password: a.password,
+    raw: true,
+  }),
+  userDetails: url('/api/GetUserDetails/', { raw: true, u: a.uniqueID, d: a.servicePassword }),
+  serverList: url('/api/GetServerListNew/', { platform: 'android', lang: 'fa', key: a.uniqueID, raw: true }),
+  config: url('/panel/ovpn.php', { server_ip: FRANKFURT, text: 'true' }),
+  sessions: url('/api/GetUserSessions/', {
+    user: a.username,
+    password: a.servicePassword,
+    mode: 'username',
+    raw: true,
+  }),
+  changePassword: url('/api/changePassApp/', { raw: true, u: a.uniqueID, old: a.password, new: 'changed-1' }),
+};
+const NAMES = Object.keys(REQUESTS) as EndpointName[];
+
+async function setScenario(app: FastifyInstance, scenario: Scenario | unknown[] | Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/__control/scenario', payload: scenario });
+}
+
+describe('scenario control', () => {
+  it.each([
+    ['POST', '/__control/scenario'],
+    ['POST', '/__control/reset'],
+    ['GET', '/__control/scenario'],
+  ] as const)('refuses %s %s outside development mode', async (method, path) => {
+    const { app } = service(false);
+    const response = await app.inject({
+      method,
+      url: path,
+      payload: method === 'POST' ? { status500: ['config'] } : undefined,
+    });
+    expect(response.statusCode).toBe(403);
+    expect((await app.inject({ url: REQUESTS.config })).statusCode).toBe(200);
+  });
+
+  it.each(NAMES)('status500 and notJson switch %s alone', async (name) => {
+    const { app } = service();
+    expect((await setScenario(app, { status500: [name] })).statusCode).toBe(200);
+    for (const other of NAMES) {
+      const response = await app.inject({ url: REQUESTS[other] });
+      expect([other, response.statusCode]).toEqual([other, other === name ? 500 : 200]);
+    }
+    await setScenario(app, { status500: [], notJson: [name] });
+    const page = await app.inject({ url: REQUESTS[name] });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(() => JSON.parse(page.body) as unknown).toThrow();
+  });
+
+  it('answers a failing password change with a JSON reason, as the page reads it', async () => {
+    const { app } = service();
+    await setScenario(app, { status500: ['changePassword'] });
+    const response = await app.inject({ url: REQUESTS.changePassword });
+    expect(response.json()).toMatchObject({ error: true, reason: expect.stringMatching(/[\u0600-\u06FF]/) });
+    await setScenario(app, { status500: [] });
+    // The refused request changed nothing.
+    expect((await app.inject({ url: REQUESTS.credentials })).json().error).toBe(false);
+  });
+
+  it('delays the named endpoint by slowMs', async () => {
+    const { app } = service();
+    await setScenario(app, { slowMs: { userDetails: 80 } });
+    const started = Date.now();
+    expect((await app.inject({ url: REQUESTS.userDetails })).statusCode).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(75);
+  });
+
+  it.each([
+    ['active', 'active', false],
+    ['needupdate', 'active', true],
+    ['notactive', 'notactive', true],
+  ] as const)('appStatus %s: own version %s, newer listed: %s', async (appStatus, own, newer) => {
+    const { app } = service();
+    await setScenario(app, { appStatus });
+    const versions = (await app.inject({ url: REQUESTS.appDetails })).json().versions;
+    expect(versions[APP_VERSION].status).toBe(own);
+    expect('1.4.0' in versions).toBe(newer);
+  });
+
+  it.each([
+    ['false', 'false'],
+    ['[]', '[]'],
+  ] as const)('serverList %s answers %s', async (serverList, body) => {
+    const { app } = service();
+    await setScenario(app, { serverList });
+    expect((await app.inject({ url: REQUESTS.serverList })).body).toBe(body);
+  });
+
+  it('configWithoutAuth drops only the auth-user-pass line', async () => {
+    const { app } = service();
+    const before = (await app.inject({ url: REQUESTS.config })).body;
+    await setScenario(app, { configWithoutAuth: true });
+    const after = (await app.inject({ url: REQUESTS.config })).body;
+    expect(after).not.toContain('auth-user-pass');
+    expect(after).toBe(before.replace('auth-user-pass\n', ''));
+  });
+
+  it('merges posted members into the current scenario', async () => {
+    const { app } = service();
+    await setScenario(app, { status500: ['config'], slowMs: { sessions: 10 } });
+    const merged = (await setScenario(app, { notJson: ['sessions'], slowMs: { config: 20 } })).json()
+      .scenario;
+    expect(merged).toStrictEqual({
+      status500: ['config'],
+      notJson: ['sessions'],
+      slowMs: { sessions: 10, config: 20 },
+      appStatus: 'active',
+      serverList: 'normal',
+      configWithoutAuth: false,
+    });
+    expect((await app.inject({ url: '/__control/scenario' })).json().scenario).toStrictEqual(merged);
+  });
+
+  it('reset brings back the seed data, no scenario and no tunnel', async () => {
+    const { app, state } = service();
+    await setScenario(app, { status500: ['credentials'], appStatus: 'notactive' });
+    await app.inject({ url: REQUESTS.changePassword });
+    await app.inject({
+      url: url('/sim/vpn/connect', {
+        username: a.username,
+        password: a.servicePassword,
+        server_ip: FRANKFURT,
+      }),
+    });
+    expect(state.publicAddress()).toBe(FRANKFURT);
+
+    expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(200);
+    expect((await app.inject({ url: REQUESTS.credentials })).json().error).toBe(false);
+    expect((await app.inject({ url: REQUESTS.appDetails })).json().versions[APP_VERSION].status).toBe(
+      'active',
+    );
+    expect(state.publicAddress()).toBe(HOME_ADDRESS);
+    expect(state.sessions(a.username).filter((s) => s.active)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown member', { status404: ['config'] }],
+    ['an unknown endpoint', { status500: ['login'] }],
+    ['a list that is not an array', { notJson: 'config' }],
+    ['an unknown app status', { appStatus: 'beta' }],
+    ['an unknown server list', { serverList: 'null' }],
+    ['a negative delay', { slowMs: { config: -1 } }],
+    ['a delay for an unknown endpoint', { slowMs: { login: 10 } }],
+    ['a flag that is not a boolean', { configWithoutAuth: 'yes' }],
+    ['an array', [1]],
+  ])('refuses %s with 400 and keeps the scenario', async (_case, body) => {
+    const { app, state } = service();
+    const response = await setScenario(app, body);
+    expect(response.statusCode).toBe(400);
+    expect(typeof response.json().message).toBe('string');
+    expect(state.scenario.status500).toStrictEqual([]);
+  });
+});

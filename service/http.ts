@@ -1,0 +1,88 @@
+// Small pieces shared by the routes: query values, gzip, the scenario switches.
+
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { notJsonPage } from './pages';
+import type { EndpointName } from './scenario';
+import type { ServiceState } from './state';
+import { serviceTexts } from './texts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The endpoint's name in scenarios; routes without one are never switched. */
+    endpoint?: EndpointName;
+  }
+}
+
+/** One query value; a repeated parameter counts by its first occurrence. */
+export function param(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** Whether Accept-Encoding lets the answer be gzip-compressed (q=0 refuses). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let star = false;
+  for (const part of text.split(',')) {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (coding === 'gzip' || coding === 'x-gzip') return allowed;
+    if (coding === '*') star = allowed;
+  }
+  return star;
+}
+
+/** Sends a text body, compressed when the client allows it. */
+export function sendText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  type: string,
+): FastifyReply {
+  reply.header('vary', 'accept-encoding').type(type);
+  if (acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(gzipSync(Buffer.from(body, 'utf8')));
+  }
+  return reply.send(body);
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The origin the client reached us by, for absolute links; a malformed Host falls back to the default. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = /^[a-z0-9.-]+(:\d{1,5})?$/i.test(request.host) ? request.host : '127.0.0.1:8787';
+  return `${request.protocol}://${host}`;
+}
+
+export function noStore(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Applies the active scenario to routes that name their endpoint: delay first, then the failure. */
+export function scenarioSwitches(app: FastifyInstance, state: ServiceState): void {
+  app.addHook('preHandler', async (request, reply) => {
+    const endpoint = request.routeOptions.config.endpoint;
+    if (endpoint === undefined) return;
+    const delay = state.scenario.slowMs[endpoint] ?? 0;
+    if (delay > 0) await sleep(delay);
+    if (state.scenario.status500.includes(endpoint)) {
+      reply.code(500);
+      if (endpoint === 'config')
+        return reply.type('text/plain; charset=utf-8').send(serviceTexts.internalError);
+      const key = endpoint === 'changePassword' ? 'reason' : 'result';
+      return reply.type(JSON_TYPE).send({ error: true, [key]: serviceTexts.internalError });
+    }
+    if (state.scenario.notJson.includes(endpoint)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(notJsonPage());
+    }
+    return;
+  });
+}

@@ -1,0 +1,69 @@
+// Stand-ins for the internet the app measures: public address, DNS over HTTPS, the TCP probe.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noStore, param } from '../http';
+import type { ServiceState } from '../state';
+
+const DNS_TYPES: Record<string, number> = { A: 1, AAAA: 28, CNAME: 5, MX: 15, TXT: 16, NS: 2 };
+
+function dnsType(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return 1;
+  if (/^\d{1,5}$/.test(value)) return Number(value);
+  return DNS_TYPES[value.toUpperCase()];
+}
+
+/** Answers the DNS JSON format of public resolvers for the service's own host names. */
+function dnsQuery(state: ServiceState, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.header('access-control-allow-origin', '*').type('application/dns-json');
+  const name = (param(request, 'name') ?? '').trim().toLowerCase().replace(/\.$/, '');
+  const type = dnsType(param(request, 'type'));
+  if (name === '' || type === undefined) {
+    return reply.code(400).send({ error: 'Invalid query: a name and a known type are needed' });
+  }
+  const address = state.dns.get(name);
+  const answer = {
+    Status: address === undefined ? 3 : 0,
+    TC: false,
+    RD: true,
+    RA: true,
+    AD: false,
+    CD: false,
+    Question: [{ name: `${name}.`, type }],
+  };
+  if (address === undefined || type !== 1) return reply.send(answer);
+  return reply.send({ ...answer, Answer: [{ name: `${name}.`, type: 1, TTL: 300, data: address }] });
+}
+
+function sendAddress(state: ServiceState, reply: FastifyReply): FastifyReply {
+  return reply.header('access-control-allow-origin', '*').send({ ip: state.publicAddress() });
+}
+
+export function netRoutes(state: ServiceState) {
+  return async (app: FastifyInstance): Promise<void> => {
+    noStore(app);
+    app.get('/whatismyip/', async (_request, reply) => sendAddress(state, reply));
+    app.get('/jsonip', async (_request, reply) => sendAddress(state, reply));
+    app.get('/dns-query', async (request, reply) => dnsQuery(state, request, reply));
+
+    // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered at once.
+    app.get('/probe/*', async (_request, reply) =>
+      reply.code(204).header('access-control-allow-origin', '*').send(),
+    );
+    app.options('/probe/*', async (_request, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-origin', '*')
+        .header('access-control-allow-methods', 'GET, HEAD')
+        .header('access-control-allow-headers', '*')
+        .send(),
+    );
+  };
+}
+
+/** The bare-origin address endpoint of the second listener. */
+export function ipOnlyRoutes(state: ServiceState) {
+  return async (app: FastifyInstance): Promise<void> => {
+    noStore(app);
+    app.get('/', async (_request, reply) => sendAddress(state, reply));
+  };
+}

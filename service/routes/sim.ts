@@ -1,0 +1,29 @@
+// The simulated tunnel's side of the service: what the browser's stand-in of the native VPN calls.
+
+import type { FastifyInstance } from 'fastify';
+import { noStore, param } from '../http';
+import type { ServiceState } from '../state';
+
+export function simRoutes(state: ServiceState) {
+  return async (app: FastifyInstance): Promise<void> => {
+    noStore(app);
+
+    app.get('/sim/vpn/connect', async (request) =>
+      state.connect(
+        param(request, 'username') ?? '',
+        param(request, 'password') ?? '',
+        param(request, 'server_ip') ?? '',
+      ),
+    );
+
+    app.get('/sim/vpn/disconnect', async (request) => {
+      const closed = state.disconnect(param(request, 'username') ?? '', {
+        uptime: param(request, 'uptime'),
+        downloaded: param(request, 'downloaded'),
+        uploaded: param(request, 'uploaded'),
+      });
+      // Stopping a tunnel that is already down is not an error, as for the native service.
+      return { ok: true, closed };
+    });
+  };
+}

@@ -1,0 +1,142 @@
+// Switchable failure scenarios of the local service, shared with the e2e tests.
+
+export const ENDPOINT_NAMES = [
+  'appDetails',
+  'credentials',
+  'userDetails',
+  'serverList',
+  'config',
+  'sessions',
+  'changePassword',
+] as const;
+
+export type EndpointName = (typeof ENDPOINT_NAMES)[number];
+
+export type AppStatusScenario = 'active' | 'needupdate' | 'notactive';
+export type ServerListScenario = 'normal' | 'false' | '[]';
+
+/** Body of POST /__control/scenario; every member is optional and merged into the current scenario. */
+export interface Scenario {
+  /** These endpoints answer status 500. */
+  status500?: EndpointName[];
+  /** These endpoints answer status 200 with an HTML error page instead of their body. */
+  notJson?: EndpointName[];
+  /** Delay of each endpoint's answer, in milliseconds (0 removes the delay). */
+  slowMs?: Partial<Record<EndpointName, number>>;
+  appStatus?: AppStatusScenario;
+  /** "false" and "[]" answer that JSON value instead of the list. */
+  serverList?: ServerListScenario;
+  /** The configuration download leaves out its auth-user-pass line. */
+  configWithoutAuth?: boolean;
+}
+
+export type ActiveScenario = Required<Scenario>;
+
+export function defaultScenario(): ActiveScenario {
+  return {
+    status500: [],
+    notJson: [],
+    slowMs: {},
+    appStatus: 'active',
+    serverList: 'normal',
+    configWithoutAuth: false,
+  };
+}
+
+const APP_STATUSES: readonly string[] = ['active', 'needupdate', 'notactive'] satisfies AppStatusScenario[];
+const SERVER_LISTS: readonly string[] = ['normal', 'false', '[]'] satisfies ServerListScenario[];
+const MAX_DELAY_MS = 120_000;
+
+function isEndpointName(value: unknown): value is EndpointName {
+  return typeof value === 'string' && (ENDPOINT_NAMES as readonly string[]).includes(value);
+}
+
+function endpointList(value: unknown, member: string): EndpointName[] {
+  if (!Array.isArray(value) || !value.every(isEndpointName)) {
+    throw new Error(`"${member}" must be an array of ${ENDPOINT_NAMES.join(', ')}`);
+  }
+  return [...new Set(value)];
+}
+
+/** Checks a posted scenario body; throws an Error naming the first bad member. */
+export function parseScenario(body: unknown): Scenario {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error('the scenario must be a JSON object');
+  }
+  const input = body as Record<string, unknown>;
+  const known = new Set(['status500', 'notJson', 'slowMs', 'appStatus', 'serverList', 'configWithoutAuth']);
+  const unknown = Object.keys(input).find((key) => !known.has(key));
+  if (unknown !== undefined) throw new Error(`unknown scenario member "${unknown}"`);
+
+  const scenario: Scenario = {};
+  if (input.status500 !== undefined) scenario.status500 = endpointList(input.status500, 'status500');
+  if (input.notJson !== undefined) scenario.notJson = endpointList(input.notJson, 'notJson');
+  if (input.slowMs !== undefined) {
+    const slow = input.slowMs;
+    if (typeof slow !== 'object' || slow === null || Array.isArray(slow)) {
+      throw new Error('"slowMs" must be an object of endpoint name to milliseconds');
+    }
+    const delays: Partial<Record<EndpointName, number>> = {};
+    for (const [name, ms] of Object.entries(slow)) {
+      if (!isEndpointName(name)) throw new Error(`"slowMs" names an unknown endpoint "${name}"`);
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+        throw new Error(`"slowMs.${name}" must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+      }
+      delays[name] = ms;
+    }
+    scenario.slowMs = delays;
+  }
+  if (input.appStatus !== undefined) {
+    if (typeof input.appStatus !== 'string' || !APP_STATUSES.includes(input.appStatus)) {
+      throw new Error(`"appStatus" must be one of ${APP_STATUSES.join(', ')}`);
+    }
+    scenario.appStatus = input.appStatus as AppStatusScenario;
+  }
+  if (input.serverList !== undefined) {
+    if (typeof input.serverList !== 'string' || !SERVER_LISTS.includes(input.serverList)) {
+      throw new Error(`"serverList" must be one of ${SERVER_LISTS.join(', ')}`);
+    }
+    scenario.serverList = input.serverList as ServerListScenario;
+  }
+  if (input.configWithoutAuth !== undefined) {
+    if (typeof input.configWithoutAuth !== 'boolean')
+      throw new Error('"configWithoutAuth" must be a boolean');
+    scenario.configWithoutAuth = input.configWithoutAuth;
+  }
+  return scenario;
+}
+
+/** Lists replace the current ones; delays are merged per endpoint. */
+export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveScenario {
+  return {
+    status500: patch.status500 ?? current.status500,
+    notJson: patch.notJson ?? current.notJson,
+    slowMs: { ...current.slowMs, ...patch.slowMs },
+    appStatus: patch.appStatus ?? current.appStatus,
+    serverList: patch.serverList ?? current.serverList,
+    configWithoutAuth: patch.configWithoutAuth ?? current.configWithoutAuth,
+  };
+}
+
+async function post(origin: string, path: string, body: unknown): Promise<ActiveScenario> {
+  const response = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { scenario?: ActiveScenario; message?: string };
+  if (!response.ok || answer.scenario === undefined) {
+    throw new Error(`${path} answered ${response.status}: ${answer.message ?? ''}`);
+  }
+  return answer.scenario;
+}
+
+/** For tests that drive a running service (development mode): merges `scenario` into the current one. */
+export function setScenario(origin: string, scenario: Scenario): Promise<ActiveScenario> {
+  return post(origin, '/__control/scenario', scenario);
+}
+
+/** Back to the seed data and no scenario. */
+export function resetService(origin: string): Promise<ActiveScenario> {
+  return post(origin, '/__control/reset', {});
+}
