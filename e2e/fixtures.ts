@@ -1,8 +1,27 @@
 // Shared fixtures of the journeys: a fresh local service state per test, console errors fail the
 // test, every log line is kept for the secret check, and a screenshot is saved after each test.
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Scenario } from '../service/scenario';
+
+export interface DemoAccount {
+  readonly password: string;
+  readonly uniqueID: string;
+  readonly details: {
+    readonly username: string;
+    readonly service_password: string;
+    readonly [key: string]: unknown;
+  };
+}
+
+/** The local service's seeded accounts: active, lowBalance, expired, safeLogin. */
+export const accounts = JSON.parse(readFileSync('service/data/accounts.json', 'utf8')) as Record<
+  'active' | 'lowBalance' | 'expired' | 'safeLogin',
+  DemoAccount
+>;
+
+/** Every password and service password the journeys may type or receive: none may be logged. */
+const SECRETS = Object.values(accounts).flatMap((a) => [a.password, a.details.service_password]);
 
 export const SCREENSHOT_DIR = 'e2e/screenshots';
 
@@ -50,6 +69,8 @@ export const test = base.extend<Fixtures>({
         .replace(/[^\w\u0600-\u06FF -]+/g, '_');
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` }).catch(() => undefined);
       expect(errors, 'no console errors').toEqual([]);
+      const leaks = lines.filter((line) => SECRETS.some((secret) => line.includes(secret)));
+      expect(leaks, 'no password in any log line').toEqual([]);
     },
     { auto: true },
   ],
