@@ -1,0 +1,78 @@
+// The quick-login link and the mark that says this app asked for one.
+import { platform } from '@/platform';
+
+export interface QuickLoginLink {
+  readonly uniqueID: string;
+  readonly servicePassword: string;
+}
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/**
+ * Reads tarvex://auth/<unique id>-<service password>. The path is taken as written (escapes stay
+ * encoded) and must split at "-" into exactly two parts, which may be empty; query and fragment
+ * play no part. Anything else gives null.
+ */
+export function parseQuickLoginLink(link: string): QuickLoginLink | null {
+  const scheme = SCHEME.exec(link);
+  if (!scheme || scheme[1]!.toLowerCase() !== 'tarvex') return null;
+  const rest = link.slice(scheme[0].length);
+  if (!rest.startsWith('//')) return null;
+  const afterAuthority = rest.slice(2);
+  const authorityEnd = afterAuthority.search(/[/?#]/);
+  const authority = authorityEnd < 0 ? afterAuthority : afterAuthority.slice(0, authorityEnd);
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.replace(/:\d*$/, '');
+  if (host.toLowerCase() !== 'auth') return null;
+
+  const tail = authorityEnd < 0 ? '' : afterAuthority.slice(authorityEnd);
+  const pathEnd = tail.search(/[?#]/);
+  const path = pathEnd < 0 ? tail : tail.slice(0, pathEnd);
+  const parts = (path.startsWith('/') ? path.slice(1) : path).split('-');
+  if (parts.length !== 2) return null;
+  return { uniqueID: parts[0]!, servicePassword: parts[1]! };
+}
+
+/** Preference key of the time (ms since the epoch) at which this app opened the quick-login page. */
+export const QUICK_LOGIN_MARK_KEY = 'quick_login_started_at';
+
+/** How long after opening the quick-login page a link is still taken. */
+export const QUICK_LOGIN_MARK_TTL_MS = 10 * 60 * 1000;
+
+/**
+ * A quick-login link carries the account's service password and any app or page can send one, so
+ * only a link that answers a quick login this app started is taken. Kept in the preference store,
+ * so a link that cold-starts the app from the browser still counts.
+ */
+export const quickLoginMark = {
+  async set(now = Date.now()): Promise<void> {
+    await platform().preferences.setString(QUICK_LOGIN_MARK_KEY, String(now));
+  },
+
+  async isFresh(now = Date.now()): Promise<boolean> {
+    const stored = await platform().preferences.getString(QUICK_LOGIN_MARK_KEY);
+    if (stored === null || !/^\d+$/.test(stored)) return false;
+    const age = now - Number(stored);
+    return age >= 0 && age <= QUICK_LOGIN_MARK_TTL_MS;
+  },
+
+  async clear(): Promise<void> {
+    await platform().preferences.remove(QUICK_LOGIN_MARK_KEY);
+  },
+
+  /**
+   * True when a fresh mark was there; the mark is cleared then, so one quick login admits one link.
+   * Serialised, so two links arriving together cannot both pass before the mark is gone.
+   */
+  take(now = Date.now()): Promise<boolean> {
+    const run = taking.then(async () => {
+      if (!(await quickLoginMark.isFresh(now))) return false;
+      await quickLoginMark.clear();
+      return true;
+    });
+    taking = run.catch(() => false);
+    return run;
+  },
+};
+
+let taking: Promise<unknown> = Promise.resolve();

@@ -1,0 +1,200 @@
+// The login screen: the panel's user name and password, or the quick login through the browser.
+import { useEffect, useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useNavigator } from '@/app/navigation';
+import { Store, useStore } from '@/app/store';
+import { Icon, type IconData } from '@/app/icon';
+import { icons } from '@/app/icons';
+import { colors, alpha } from '@/app/colors';
+import { DashboardScreen } from '@/view/dashboard/dashboard_screen';
+import { loginTexts } from '@/texts';
+import { _LoginScreenState, type LoginScreenViews } from './login_screen_state';
+import { NeonQuickLoginButton } from './neon_quick_login_button';
+import './login_screen.css';
+
+function WaitingDialog({ open, close }: { open: Store<boolean>; close: () => void }) {
+  const isOpen = useStore(open);
+  // Closed from outside (an accepted link) before or after it was first drawn.
+  useLayoutEffect(() => {
+    if (!isOpen) close();
+  }, [isOpen, close]);
+  return (
+    <div className="tv-dialog-box tv-waiting-box" dir="rtl">
+      <div className="tv-dialog-icon" style={{ background: alpha(colors.accent, 0.1) }}>
+        <span className="tv-waiting-spinner" role="progressbar" aria-label={loginTexts.waitingTitle} />
+      </div>
+      {/* Written for a left-to-right line: the dots belong after the words. */}
+      <div className="tv-dialog-title tv-waiting-title" dir="ltr">
+        {loginTexts.waitingTitle}
+      </div>
+      <div className="tv-dialog-text">{loginTexts.waitingText}</div>
+      <button type="button" className="tv-waiting-cancel" onClick={close} autoFocus>
+        {loginTexts.cancel}
+      </button>
+    </div>
+  );
+}
+
+function SafeLoginBody({ message, openSettings }: { message: string; openSettings: () => void }) {
+  return (
+    // The row keeps the app's left-to-right direction: the button stands at the left.
+    <div className="tv-safe-login" dir="ltr">
+      <button
+        type="button"
+        className="tv-safe-login-button"
+        // The notice starts a swipe on pointer down; a press on the button is not a swipe.
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={openSettings}
+      >
+        <Icon icon={icons.openInNew} size={16} color="#fff" />
+        <span>{loginTexts.openSettings}</span>
+      </button>
+      <div className="tv-safe-login-texts" dir="rtl">
+        <div className="tv-safe-login-title">{loginTexts.safeLoginTitle}</div>
+        <div className="tv-safe-login-message">{message}</div>
+      </div>
+    </div>
+  );
+}
+
+const views: LoginScreenViews = {
+  dashboard: () => <DashboardScreen />,
+  waitingDialog: (open, close) => <WaitingDialog open={open} close={close} />,
+  safeLoginBody: (message, openSettings) => <SafeLoginBody message={message} openSettings={openSettings} />,
+  unfocus: () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+};
+
+interface FieldProps {
+  readonly id: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly error: string | null;
+  readonly type: 'text' | 'password';
+  readonly autoComplete: string;
+  readonly onChange: (value: string) => void;
+  readonly end: ReactNode;
+}
+
+function Field({ id, hint, value, error, type, autoComplete, onChange, end }: FieldProps) {
+  const errorId = `${id}-error`;
+  return (
+    <div className="tv-login-field-block">
+      <label htmlFor={id} className="tv-login-sr-only">
+        {hint}
+      </label>
+      <div className={error ? 'tv-login-field tv-login-field-invalid' : 'tv-login-field'}>
+        <input
+          id={id}
+          type={type}
+          value={value}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <span className="tv-login-field-end">{end}</span>
+      </div>
+      {error && (
+        <div id={errorId} className="tv-login-field-message" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FieldIcon({ icon }: { icon: IconData }) {
+  return <Icon icon={icon} size={24} color="rgba(255,255,255,0.7)" />;
+}
+
+export function LoginScreen() {
+  const nav = useNavigator();
+  const [state] = useState(() => new _LoginScreenState(nav, views));
+  const view = useStore(state.store);
+  const id = useId();
+
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div className="tv-screen tv-login" dir="rtl">
+      <div className="tv-login-scroll">
+        <form
+          className="tv-login-form"
+          noValidate
+          aria-label={loginTexts.title}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._login();
+          }}
+        >
+          <h1 className="tv-login-title">{loginTexts.title}</h1>
+          <Field
+            id={`${id}-username`}
+            hint={loginTexts.usernameHint}
+            value={view.username}
+            error={view.usernameError}
+            type="text"
+            autoComplete="username"
+            onChange={(v) => state.setUsername(v)}
+            end={<FieldIcon icon={icons.person} />}
+          />
+          <div style={{ height: 20 }} />
+          <Field
+            id={`${id}-password`}
+            hint={loginTexts.passwordHint}
+            value={view.password}
+            error={view.passwordError}
+            type={view.passwordVisible ? 'text' : 'password'}
+            autoComplete="current-password"
+            onChange={(v) => state.setPassword(v)}
+            end={
+              <>
+                <button
+                  type="button"
+                  className="tv-login-eye"
+                  aria-label={view.passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}
+                  onClick={() => state.togglePasswordVisible()}
+                >
+                  <FieldIcon icon={view.passwordVisible ? icons.visibility : icons.visibilityOff} />
+                </button>
+                <FieldIcon icon={icons.lock} />
+                <span style={{ width: 12 }} />
+              </>
+            }
+          />
+          <button
+            type="button"
+            className="tv-login-forgot"
+            onClick={() => void state._launchForgetPassword()}
+          >
+            {loginTexts.forgotPassword}
+          </button>
+          <button
+            type="submit"
+            className="tv-login-submit"
+            disabled={view.isLoading}
+            aria-busy={view.isLoading}
+            aria-label={loginTexts.login}
+          >
+            {view.isLoading ? <span className="tv-login-spinner" aria-hidden="true" /> : loginTexts.login}
+          </button>
+          <div className="tv-login-divider" aria-hidden="true">
+            <span className="tv-login-divider-line" />
+            <span className="tv-login-divider-word">{loginTexts.or}</span>
+            <span className="tv-login-divider-line" />
+          </div>
+          <NeonQuickLoginButton isLoading={view.isLoading} onPressed={() => void state._launchQuickLogin()} />
+        </form>
+      </div>
+    </div>
+  );
+}
