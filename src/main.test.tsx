@@ -1,0 +1,32 @@
+import { act, screen, fireEvent, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { main } from './main';
+import { fakePlatform } from '@/platform/fake';
+import { HiveDb } from '@/local_storage/hive_db';
+import { shellTexts } from '@/texts';
+
+describe('start-up', () => {
+  it('runs its steps in order, and only then reads the settings box', async () => {
+    const p = fakePlatform();
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(createRoot(container), p));
+    expect(p.device.calls.slice(0, 2)).toEqual(['lockPortrait', 'setStatusBarTransparent']);
+    expect(p.boxes.directory).toBe(p.files.directory);
+    expect(p.boxes.boxes.has('settings')).toBe(true);
+    expect(HiveDb.isDarkMode).toBe(false);
+  });
+
+  it('shows a readable error page with a retry when the store cannot be opened', async () => {
+    const p = fakePlatform();
+    p.boxes.failOpen = new Error('IndexedDB is not available');
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(createRoot(container), p));
+    expect(screen.getByRole('alert')).toHaveTextContent(shellTexts.startupFailedTitle);
+    expect(screen.getByText(/IndexedDB is not available/)).toBeInTheDocument();
+
+    p.boxes.failOpen = undefined;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: shellTexts.retry })));
+    await waitFor(() => expect(screen.queryByText(shellTexts.startupFailedTitle)).toBeNull());
+    expect(p.boxes.boxes.has('settings')).toBe(true);
+  });
+});
