@@ -1,4 +1,26 @@
-// Placeholder first screen until the start screens land.
+// The first screen: the logo fades in, then the check screen takes over.
+import { useEffect } from 'react';
+import { useNavigator } from '@/app/navigation';
+import { checkScreenTexts } from '@/texts';
+import { CheckScreen } from '@/view/check_screen';
+import './splash_view.css';
+
+/** How long the splash stays before it fades into the check screen. */
+export const SPLASH_HAND_OVER_MS = 1500;
+
 export function SplashView() {
-  return <div className="tv-screen" dir="rtl" style={{ background: '#1A1A1A' }} />;
+  const nav = useNavigator();
+  useEffect(() => {
+    // Cleared when the splash is removed first, so nothing navigates after it is gone.
+    const timer = setTimeout(() => void nav.replaceWithFade(() => <CheckScreen />), SPLASH_HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [nav]);
+
+  return (
+    <div className="tv-screen tv-splash" dir="rtl">
+      <div className="tv-splash-logo">
+        <img src="assets/images/logo.png" alt={checkScreenTexts.logoAlt} width={100} height={100} />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,200 @@
+// The start checks: notification permission, first run, then whether this version and the saved
+// login may still be used. Routes on, or shows the update dialog or an error view with a retry.
+import { useEffect, useState } from 'react';
+import { useNavigator } from '@/app/navigation';
+import { useStore } from '@/app/store';
+import { showDialog, DialogBox } from '@/app/dialog';
+import { showNotice } from '@/app/notices';
+import { Icon } from '@/app/icon';
+import { icons } from '@/app/icons';
+import { colors } from '@/app/colors';
+import { checkScreenTexts } from '@/texts';
+import type { Changelog } from '@/models/app_details_model';
+import { DashboardScreen } from '@/view/dashboard/dashboard_screen';
+import { WelcomeScreen } from '@/view/welcome_screen';
+import { OnboardingScreen } from '@/view/onboarding/onboarding_screen';
+import {
+  _CheckScreenState,
+  type CheckScreenUi,
+  type CheckScreenTargets,
+  type PermissionChoice,
+  type UpdateDialogRequest,
+} from './check_screen_state';
+import './check_screen.css';
+
+const targets: CheckScreenTargets = {
+  onboarding: () => <OnboardingScreen />,
+  welcome: () => <WelcomeScreen />,
+  dashboard: () => <DashboardScreen />,
+};
+
+function Spinner() {
+  return <span className="tv-check-button-spinner" aria-hidden="true" />;
+}
+
+function ChangelogView({ changelog }: { changelog: Changelog }) {
+  return (
+    <div className="tv-update-changelog">
+      <p className="tv-update-changelog-message">{changelog.message}</p>
+      <ul className="tv-update-changes" dir="rtl">
+        {changelog.changes.map((change, i) => (
+          <li key={i}>
+            <span className="tv-update-dot" aria-hidden="true" />
+            <span>{change}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function UpdateDialog({ request, close }: { request: UpdateDialogRequest; close: () => void }) {
+  const [launching, setLaunching] = useState(false);
+  const download = async () => {
+    setLaunching(true);
+    try {
+      await request.onDownload();
+    } finally {
+      setLaunching(false);
+    }
+  };
+  return (
+    <DialogBox
+      icon={icons.systemUpdate}
+      title={request.message}
+      buttons={
+        <>
+          <button
+            type="button"
+            className="tv-button tv-button-filled tv-check-busy-button"
+            disabled={launching}
+            aria-busy={launching}
+            onClick={() => void download()}
+            autoFocus
+          >
+            {launching && <Spinner />}
+            {checkScreenTexts.downloadNewVersion}
+          </button>
+          {request.offerLater && (
+            <button type="button" className="tv-button tv-button-outlined" onClick={close}>
+              {checkScreenTexts.later}
+            </button>
+          )}
+        </>
+      }
+    >
+      {request.changelog && <ChangelogView changelog={request.changelog} />}
+    </DialogBox>
+  );
+}
+
+/** The check screen's dialogs and notice, over the shell's dialog host and notice queue. */
+export const checkScreenUi: CheckScreenUi = {
+  async permissionDialog(): Promise<PermissionChoice> {
+    const choice = await showDialog<PermissionChoice>(
+      (close) => (
+        <DialogBox
+          icon={icons.notificationsActive}
+          title={checkScreenTexts.permissionTitle}
+          titleSize={20}
+          padding={24}
+          gapAfterIcon={24}
+          text={checkScreenTexts.permissionText}
+          buttons={
+            <>
+              <button
+                type="button"
+                className="tv-button tv-button-filled"
+                onClick={() => close('enable')}
+                autoFocus
+              >
+                {checkScreenTexts.permissionEnable}
+              </button>
+              <button type="button" className="tv-button tv-button-outlined" onClick={() => close('later')}>
+                {checkScreenTexts.later}
+              </button>
+            </>
+          }
+        />
+      ),
+      // The back button closes the box without an answer; the check then goes on as for "later".
+      { barrierDismissible: false, onBack: 'close', label: checkScreenTexts.permissionTitle },
+    );
+    return choice ?? 'later';
+  },
+
+  async updateDialog(request: UpdateDialogRequest): Promise<void> {
+    await showDialog<void>((close) => <UpdateDialog request={request} close={() => close()} />, {
+      barrierDismissible: false,
+      onBack: 'refuse',
+      label: request.message,
+    });
+  },
+
+  errorNotice(message: string): void {
+    showNotice({
+      kind: 'error',
+      title: '',
+      durationMs: 5000,
+      padding: { x: 12, y: 8 },
+      body: (
+        <div className="tv-check-notice" dir="rtl">
+          <div className="tv-check-notice-title">
+            <Icon icon={icons.errorOutline} size={24} color="#fff" />
+            <span>{checkScreenTexts.errorTitle}</span>
+          </div>
+          <div className="tv-check-notice-message">{message}</div>
+        </div>
+      ),
+    });
+  },
+};
+
+function LoadingView() {
+  return (
+    <div className="tv-check-loading" role="status">
+      <div className="tv-check-rings" aria-hidden="true">
+        <div className="tv-check-sweep" />
+        <div className="tv-check-hole" />
+        <div className="tv-check-shield">
+          <Icon icon={icons.shieldOutline} size={50} color={colors.accent} />
+        </div>
+      </div>
+      <div className="tv-check-loading-title">{checkScreenTexts.checking}</div>
+      <div className="tv-check-loading-subtitle">{checkScreenTexts.pleaseWait}</div>
+    </div>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="tv-check-error">
+      <Icon icon={icons.errorOutline} size={64} color={colors.red} />
+      <p className="tv-check-error-message">{message}</p>
+      <button type="button" className="tv-button tv-button-filled tv-check-retry" onClick={onRetry}>
+        {checkScreenTexts.retry}
+      </button>
+    </div>
+  );
+}
+
+export function CheckScreen() {
+  const nav = useNavigator();
+  const [state] = useState(() => new _CheckScreenState(nav, checkScreenUi, targets));
+  const view = useStore(state.store);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div className="tv-screen tv-check" dir="rtl">
+      {view.isLoading ? (
+        <LoadingView />
+      ) : view.status === 'error' ? (
+        <ErrorView message={view.statusMessage} onRetry={() => state.retry()} />
+      ) : null}
+    </div>
+  );
+}
