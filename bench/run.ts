@@ -21,4 +21,6 @@ async function main(): Promise<void> {
   if (failed) process.exitCode = 1;
 }
 
+export {};
+
 await main();
