@@ -77,8 +77,9 @@ export function stackOf(error: unknown): string | undefined {
 
 const MASK = '****';
 const SECRET_QUERY = /([?&](?:password|d|old|new)=)[^&#]*/gi;
+// A value cut off at the end of a body, without its closing quote, is masked too.
 const SECRET_JSON =
-  /("(?:password|service_password)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g;
+  /("(?:password|service_password)"\s*:\s*)("(?:[^"\\]|\\.)*"?|-?\d[\d.eE+-]*|true|false|null)/g;
 const SECRET_KEYS = new Set(['password', 'service_password']);
 
 /** An address fit for a log line: the values of password parameters are masked. */
