@@ -1,13 +1,14 @@
 // Draws the app's artwork as SVG and rasterises it into public/assets/images/.
 // Run with `npx tsx scripts/make_images.ts`; the PNGs are committed, so this only runs
 // when the artwork changes. No text is drawn, so the result does not depend on fonts.
+// Also draws the Android launcher icons and the launch-screen logo from the same mark.
 
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const TEAL = '#22B49B';
 const CYAN = '#14BFE1';
@@ -185,13 +186,47 @@ function avatar(cx: number, cy: number, r: number, colour: string, id: string): 
 // ---------------------------------------------------------------------------------------------
 // The pictures
 
+/** The mark: a teal shield holding a white bolt, filling a square of `size` centred on (cx, cy). */
+function logoMark(cx: number, cy: number, size: number): string {
+  const k = size / 512;
+  const y = cy + 6 * k;
+  return `
+<path d="${shieldPath(cx, y, 372 * k, 440 * k)}" fill="url(#accent)"/>
+<path d="${shieldPath(cx, y, 312 * k, 372 * k)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="${f(10 * k)}"/>
+<path d="${boltPath(cx, y, 250 * k)}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="${f(10 * k)}" stroke-linejoin="round"/>`;
+}
+
 function logo(): string {
-  const size = 512;
-  const body = `
-<path d="${shieldPath(256, 262, 372, 440)}" fill="url(#accent)"/>
-<path d="${shieldPath(256, 262, 312, 372)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="10"/>
-<path d="${boltPath(256, 262, 250)}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="10" stroke-linejoin="round"/>`;
-  return svgDoc(size, size, '', body);
+  return svgDoc(512, 512, '', logoMark(256, 256, 512));
+}
+
+// Android launcher icons and the launch screen, in the same look as the app's splash.
+const ICON_BACKGROUND = '#1A1A1A';
+
+/** Legacy launcher icon (before adaptive icons): a dark rounded square or circle holding the mark. */
+function launcherIcon(px: number, round: boolean): string {
+  const inset = px / 24;
+  const side = px - 2 * inset;
+  const shape = round
+    ? `<circle cx="${px / 2}" cy="${px / 2}" r="${f(side / 2)}" fill="url(#tile)"/>`
+    : `<rect x="${f(inset)}" y="${f(inset)}" width="${f(side)}" height="${f(side)}" rx="${f(side * 0.2)}" fill="url(#tile)"/>`;
+  const defs = `<linearGradient id="tile" x1="0" y1="0" x2="0" y2="1">
+  <stop offset="0" stop-color="#23302F"/><stop offset="1" stop-color="${ICON_BACKGROUND}"/>
+</linearGradient>`;
+  return svgDoc(px, px, defs, shape + logoMark(px / 2, px / 2, side * 0.76));
+}
+
+/** Adaptive icon foreground: 108 dp, with the mark inside the 66 dp safe circle. */
+function launcherForeground(px: number): string {
+  return svgDoc(px, px, '', logoMark(px / 2, px / 2, (px * 58) / 108));
+}
+
+/** Launch screen centre: the splash's 150 dp tinted circle with the 100 dp logo. */
+function splashLogo(px: number): string {
+  const r = px / 2;
+  const body = `<circle cx="${r}" cy="${r}" r="${f(r - px / 300)}" fill="${TEAL}" fill-opacity="0.1" stroke="${TEAL}" stroke-opacity="0.2" stroke-width="${f(px / 150)}"/>
+${logoMark(r, r, (px * 100) / 150)}`;
+  return svgDoc(px, px, '', body);
 }
 
 /** Slide 1: lag spikes giving way to a flat, low latency line. */
@@ -536,23 +571,60 @@ function gamepadOutline(cx: number, cy: number, s: number): string {
 
 interface Picture {
   readonly name: string;
+  /** Where it goes, from the repository root. */
+  readonly path: string;
   readonly svg: () => string;
   /** Colours of the palette; fewer where the picture is flat. */
   readonly colours: number;
 }
 
+const images = 'public/assets/images';
+const res = 'android/app/src/main/res';
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
 const pictures: readonly Picture[] = [
-  { name: 'logo', svg: logo, colours: 128 },
-  { name: 'welcome', svg: welcome, colours: 256 },
-  { name: 'slide1', svg: slide1, colours: 256 },
-  { name: 'slide2', svg: slide2, colours: 256 },
-  { name: 'slide3', svg: slide3, colours: 256 },
-  { name: 'slide4', svg: slide4, colours: 256 },
-  { name: 'slide5', svg: slide5, colours: 256 },
+  { name: 'logo', path: `${images}/logo.png`, svg: logo, colours: 128 },
+  { name: 'welcome', path: `${images}/welcome.png`, svg: welcome, colours: 256 },
+  { name: 'slide1', path: `${images}/slide1.png`, svg: slide1, colours: 256 },
+  { name: 'slide2', path: `${images}/slide2.png`, svg: slide2, colours: 256 },
+  { name: 'slide3', path: `${images}/slide3.png`, svg: slide3, colours: 256 },
+  { name: 'slide4', path: `${images}/slide4.png`, svg: slide4, colours: 256 },
+  { name: 'slide5', path: `${images}/slide5.png`, svg: slide5, colours: 256 },
+  ...densities.flatMap(([dpi, scale]): Picture[] => [
+    {
+      name: 'android',
+      path: `${res}/mipmap-${dpi}/ic_launcher.png`,
+      svg: () => launcherIcon(48 * scale, false),
+      colours: 128,
+    },
+    {
+      name: 'android',
+      path: `${res}/mipmap-${dpi}/ic_launcher_round.png`,
+      svg: () => launcherIcon(48 * scale, true),
+      colours: 128,
+    },
+    {
+      name: 'android',
+      path: `${res}/mipmap-${dpi}/ic_launcher_foreground.png`,
+      svg: () => launcherForeground(108 * scale),
+      colours: 128,
+    },
+    {
+      name: 'android',
+      path: `${res}/drawable-${dpi}/splash_logo.png`,
+      svg: () => splashLogo(150 * scale),
+      colours: 128,
+    },
+  ]),
 ];
 
 async function main(): Promise<void> {
-  await mkdir(outDir, { recursive: true });
   // Arguments: names of the pictures to redraw (all when none); `--svg DIR` also keeps the SVGs.
   const args = process.argv.slice(2);
   const svgAt = args.indexOf('--svg');
@@ -561,7 +633,7 @@ async function main(): Promise<void> {
   for (const picture of pictures) {
     if (only.length > 0 && !only.includes(picture.name)) continue;
     const svg = picture.svg();
-    if (svgDir !== undefined) await writeFile(join(svgDir, `${picture.name}.svg`), svg);
+    if (svgDir !== undefined) await writeFile(join(svgDir, basename(picture.path, '.png') + '.svg'), svg);
     // Quantising straight from the SVG render leaves contour bands in the dark gradients;
     // going through a full-colour PNG first lets the palette step dither them smoothly.
     const full = await sharp(Buffer.from(svg), { limitInputPixels: false }).png().toBuffer();
@@ -575,9 +647,11 @@ async function main(): Promise<void> {
         compressionLevel: 9,
       })
       .toBuffer();
-    await writeFile(join(outDir, `${picture.name}.png`), png);
+    const target = join(root, picture.path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, png);
     const meta = await sharp(png).metadata();
-    console.log(`${picture.name}.png ${meta.width}×${meta.height} ${(png.length / 1024).toFixed(0)} KB`);
+    console.log(`${picture.path} ${meta.width}×${meta.height} ${(png.length / 1024).toFixed(0)} KB`);
   }
 }
 
