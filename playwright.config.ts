@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 8799);
 

@@ -1,7 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
-import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import viteConfig from './vite.config.ts';
+import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
+import { LOCAL_SERVICE_PORT, SERVICE_PATHS } from './scripts/local_service_paths.ts';
 
 const base = viteConfig({ mode: 'test', command: 'serve' });
 
@@ -44,12 +45,22 @@ export default mergeConfig(
               '@capacitor/screen-orientation',
               '@capacitor/status-bar',
               '@capacitor/local-notifications',
+              '@capacitor/app',
+              '@capacitor/app-launcher',
+              '@capacitor/text-zoom',
+              '@aparajita/capacitor-secure-storage',
               'rxjs',
               '@noble/hashes/legacy.js',
             ],
           },
+          server: {
+            proxy: Object.fromEntries(
+              SERVICE_PATHS.map((path) => [path, { target: `http://127.0.0.1:${LOCAL_SERVICE_PORT}` }]),
+            ),
+          },
           test: {
             name: 'browser',
+            globalSetup: ['scripts/local_service_setup.ts'],
             include: ['src/**/*.browser.test.ts'],
             browser: {
               enabled: true,
