@@ -16,6 +16,19 @@ describe('start-up', () => {
     expect(HiveDb.isDarkMode).toBe(false);
   });
 
+  it.each([
+    [undefined, false],
+    [true, true],
+  ])('with isDarkMode %s the dark theme is used: %s', async (stored, dark) => {
+    const p = fakePlatform();
+    if (stored !== undefined) await (await p.boxes.openBox('settings')).put('isDarkMode', stored);
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(createRoot(container), p));
+    expect(document.documentElement.classList.contains('tv-dark')).toBe(dark);
+    expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toMatch(/^#[0-9a-f]{6}$/);
+    expect(document.title).toBe(shellTexts.appTitle);
+  });
+
   it('shows a readable error page with a retry when the store cannot be opened', async () => {
     const p = fakePlatform();
     p.boxes.failOpen = new Error('IndexedDB is not available');
