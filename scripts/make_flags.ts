@@ -11,7 +11,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const packageDir = join(root, 'node_modules', 'flag-icons');
 const sourceDir = join(packageDir, 'flags', '4x3');
 const outDir = join(root, 'public', 'assets', 'flags');
-const stampFile = join(outDir, '.stamp.json');
+// Kept out of public/, which the build copies into the app as it is.
+const stampFile = join(root, 'node_modules', '.cache', 'tarvex-flags.json');
 
 // Shown at 40 × 30 in the app; three times that stays sharp on dense phone screens.
 const WIDTH = 120;
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
   const written = codes.filter((code) => !failed.some((f) => f.startsWith(`${code} `)));
   if (failed.length === 0) {
     const stamp: Stamp = { version, format: FORMAT, codes };
+    await mkdir(dirname(stampFile), { recursive: true });
     await writeFile(stampFile, JSON.stringify(stamp) + '\n');
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
