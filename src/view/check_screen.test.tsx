@@ -43,6 +43,7 @@ describe('permission dialog', () => {
     act(() => void (choice = checkScreenUi.permissionDialog()));
     const dialog = screen.getByRole('dialog', { name: checkScreenTexts.permissionTitle });
     expect(within(dialog).getByText(checkScreenTexts.permissionText)).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: checkScreenTexts.permissionEnable })).toHaveFocus();
 
     fireEvent.click(barrier());
     expect(isDialogOpen()).toBe(true);

@@ -1,6 +1,6 @@
 // The start checks: notification permission, first run, then whether this version and the saved
 // login may still be used. Routes on, or shows the update dialog or an error view with a retry.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { useStore } from '@/app/store';
 import { showDialog, DialogBox } from '@/app/dialog';
@@ -28,6 +28,13 @@ const targets: CheckScreenTargets = {
   dashboard: () => <DashboardScreen />,
 };
 
+/** Moves focus into a dialog for keyboards and screen readers, without a ring for touch users. */
+function useInitialFocus(ref: RefObject<HTMLButtonElement | null>): void {
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+  }, [ref]);
+}
+
 function Spinner() {
   return <span className="tv-check-button-spinner" aria-hidden="true" />;
 }
@@ -50,6 +57,8 @@ function ChangelogView({ changelog }: { changelog: Changelog }) {
 
 function UpdateDialog({ request, close }: { request: UpdateDialogRequest; close: () => void }) {
   const [launching, setLaunching] = useState(false);
+  const first = useRef<HTMLButtonElement>(null);
+  useInitialFocus(first);
   const download = async () => {
     setLaunching(true);
     try {
@@ -65,12 +74,12 @@ function UpdateDialog({ request, close }: { request: UpdateDialogRequest; close:
       buttons={
         <>
           <button
+            ref={first}
             type="button"
             className="tv-button tv-button-filled tv-check-busy-button"
             disabled={launching}
             aria-busy={launching}
             onClick={() => void download()}
-            autoFocus
           >
             {launching && <Spinner />}
             {checkScreenTexts.downloadNewVersion}
@@ -88,35 +97,41 @@ function UpdateDialog({ request, close }: { request: UpdateDialogRequest; close:
   );
 }
 
+function PermissionDialog({ close }: { close: (choice: PermissionChoice) => void }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useInitialFocus(first);
+  return (
+    <DialogBox
+      icon={icons.notificationsActive}
+      title={checkScreenTexts.permissionTitle}
+      titleSize={20}
+      padding={24}
+      gapAfterIcon={24}
+      text={checkScreenTexts.permissionText}
+      buttons={
+        <>
+          <button
+            ref={first}
+            type="button"
+            className="tv-button tv-button-filled"
+            onClick={() => close('enable')}
+          >
+            {checkScreenTexts.permissionEnable}
+          </button>
+          <button type="button" className="tv-button tv-button-outlined" onClick={() => close('later')}>
+            {checkScreenTexts.later}
+          </button>
+        </>
+      }
+    />
+  );
+}
+
 /** The check screen's dialogs and notice, over the shell's dialog host and notice queue. */
 export const checkScreenUi: CheckScreenUi = {
   async permissionDialog(): Promise<PermissionChoice> {
     const choice = await showDialog<PermissionChoice>(
-      (close) => (
-        <DialogBox
-          icon={icons.notificationsActive}
-          title={checkScreenTexts.permissionTitle}
-          titleSize={20}
-          padding={24}
-          gapAfterIcon={24}
-          text={checkScreenTexts.permissionText}
-          buttons={
-            <>
-              <button
-                type="button"
-                className="tv-button tv-button-filled"
-                onClick={() => close('enable')}
-                autoFocus
-              >
-                {checkScreenTexts.permissionEnable}
-              </button>
-              <button type="button" className="tv-button tv-button-outlined" onClick={() => close('later')}>
-                {checkScreenTexts.later}
-              </button>
-            </>
-          }
-        />
-      ),
+      (close) => <PermissionDialog close={close} />,
       // The back button closes the box without an answer; the check then goes on as for "later".
       { barrierDismissible: false, onBack: 'close', label: checkScreenTexts.permissionTitle },
     );

@@ -1,0 +1,185 @@
+import { test, expect, grantNotifications } from './fixtures';
+import type { Page } from '@playwright/test';
+import { SplashPage } from './pages/splash';
+import { CheckScreenPage } from './pages/check_screen';
+import { WelcomePage } from './pages/welcome';
+import { checkScreenTexts, startErrorTexts } from '../src/texts/start_screens';
+import { APP_NEW_VERSION, APP_VERSION_WITHDRAWN } from '../src/texts/account';
+
+/** Onboarding already seen; the notification permission as the test needs it. */
+async function returningUser(page: Page, options: { notifications: boolean }): Promise<void> {
+  if (options.notifications) await grantNotifications(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'));
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e/screenshots/start checks - ${name}.png` });
+
+test.describe('start checks', () => {
+  test('the splash fades into the loading view, which then leads to the welcome screen', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await returningUser(page, { notifications: true });
+    await service.scenario({ slowMs: { appDetails: 2500 } });
+    await openApp();
+    const splash = new SplashPage(page);
+    await splash.expectShown();
+    await page.waitForTimeout(1100);
+    await shot(page, 'splash');
+
+    const check = new CheckScreenPage(page);
+    await expect(check.loading()).toBeVisible();
+    await expect(page.getByText(checkScreenTexts.pleaseWait)).toBeVisible();
+    await splash.expectGone();
+    await shot(page, 'loading view');
+
+    await new WelcomePage(page).expectShown();
+    // Each screen replaced the one before: the welcome screen is the only page.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('update available: two buttons, back and outside taps do nothing, "later" leads on', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await returningUser(page, { notifications: true });
+    await service.scenario({ appStatus: 'needupdate' });
+    await openApp();
+    const check = new CheckScreenPage(page);
+    const dialog = check.updateDialog(APP_NEW_VERSION);
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog.getByRole('listitem').first()).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText([
+      checkScreenTexts.downloadNewVersion,
+      checkScreenTexts.later,
+    ]);
+    await shot(page, 'update available');
+
+    await check.pressBack();
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+
+    const download = page.context().waitForEvent('request', (r) => r.url().includes('/downloads/android/'));
+    const popup = page.waitForEvent('popup');
+    await check.downloadButton().click();
+    await download;
+    await (await popup).close();
+    await expect(dialog).toBeVisible();
+    await expect(check.downloadButton()).toBeEnabled();
+
+    await check.updateLaterButton().click();
+    await expect(dialog).toHaveCount(0);
+    await new WelcomePage(page).expectShown();
+  });
+
+  test('update required: only the download button, and nothing closes the dialog', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await returningUser(page, { notifications: true });
+    await service.scenario({ appStatus: 'notactive' });
+    await openApp();
+    const check = new CheckScreenPage(page);
+    const dialog = check.updateDialog(APP_VERSION_WITHDRAWN);
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog.getByRole('button')).toHaveText([checkScreenTexts.downloadNewVersion]);
+    await shot(page, 'update required');
+
+    await check.pressBack();
+    await page.mouse.click(8, 8);
+    const popup = page.waitForEvent('popup');
+    await check.downloadButton().click();
+    await (await popup).close();
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+  });
+
+  test('a 500 answer shows code 9999 with a notice; the retry checks again', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await returningUser(page, { notifications: true });
+    await service.scenario({ status500: ['appDetails'] });
+    await openApp();
+    const check = new CheckScreenPage(page);
+    await check.expectErrorView(startErrorTexts.other);
+    await expect(check.notice()).toContainText(startErrorTexts.other);
+    await shot(page, 'error 9999');
+
+    await service.reset();
+    await check.retryButton().click();
+    await new WelcomePage(page).expectShown();
+  });
+
+  test('an unreachable service shows code 1001; a retry while still offline keeps the error view', async ({
+    page,
+    openApp,
+  }) => {
+    await returningUser(page, { notifications: true });
+    let requests = 0;
+    await page.route('**/api/GetAppDetails/**', (route) => {
+      requests += 1;
+      return route.abort();
+    });
+    await openApp();
+    const check = new CheckScreenPage(page);
+    await check.expectErrorView(startErrorTexts.socket);
+    await expect(check.notice()).toContainText(startErrorTexts.socket);
+
+    // The notice shows for 5 s; the retry queues a new one after it.
+    await check.retryButton().click();
+    await expect.poll(() => requests).toBe(2);
+    await check.expectErrorView(startErrorTexts.socket);
+    await expect(check.notice()).toBeVisible();
+    await shot(page, 'error 1001');
+
+    await page.unroute('**/api/GetAppDetails/**');
+    await check.retryButton().click();
+    await new WelcomePage(page).expectShown();
+  });
+});
+
+test.describe('notification permission', () => {
+  test.beforeEach(async ({ page }) => {
+    await returningUser(page, { notifications: false });
+  });
+
+  test('the dialog shows while the permission is still to be asked; "later" goes on', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const check = new CheckScreenPage(page);
+    await expect(check.permissionDialog()).toBeVisible({ timeout: 10_000 });
+    await expect(check.permissionDialog()).toContainText(checkScreenTexts.permissionText);
+    await page.waitForTimeout(300);
+    await shot(page, 'permission dialog');
+
+    await page.mouse.click(8, 8);
+    await expect(check.permissionDialog()).toBeVisible();
+    await check.permissionLaterButton().click();
+    await new WelcomePage(page).expectShown();
+  });
+
+  test('the back button counts as "later"', async ({ page, openApp }) => {
+    await openApp();
+    const check = new CheckScreenPage(page);
+    await expect(check.permissionDialog()).toBeVisible({ timeout: 10_000 });
+    await check.pressBack();
+    await expect(check.permissionDialog()).toHaveCount(0);
+    await new WelcomePage(page).expectShown();
+  });
+
+  test('a granted permission shows no dialog', async ({ page, openApp }) => {
+    await grantNotifications(page);
+    await openApp();
+    await new WelcomePage(page).expectShown();
+    await expect(new CheckScreenPage(page).permissionDialog()).toHaveCount(0);
+  });
+});
