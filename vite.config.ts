@@ -92,6 +92,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Flags and slides stay files; inlining them would bloat the bundle.
       assetsInlineLimit: 0,
+      // The app loads from the device's own files, so one main chunk costs no round trips.
+      chunkSizeWarningLimit: 800,
       rollupOptions: {
         treeshake: {
           // Ionic's per-component modules are pure apart from customElements.define,
