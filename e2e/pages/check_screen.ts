@@ -15,10 +15,8 @@ export class CheckScreenPage {
     this.permissionDialog().getByRole('button', { name: checkScreenTexts.later });
 
   /** The update dialog; its accessible name is the status message. */
-  updateDialog(message?: string): Locator {
-    return message === undefined
-      ? this.page.getByRole('dialog').filter({ has: this.page.locator('.tv-update-changelog, button') })
-      : this.page.getByRole('dialog', { name: message });
+  updateDialog(message: string): Locator {
+    return this.page.getByRole('dialog', { name: message });
   }
   readonly downloadButton = () =>
     this.page.getByRole('button', { name: checkScreenTexts.downloadNewVersion });
