@@ -25,6 +25,9 @@ const SECRETS = Object.values(accounts).flatMap((a) => [a.password, a.details.se
 
 export const SCREENSHOT_DIR = 'e2e/screenshots';
 
+const EXPECTED_NETWORK_ERROR =
+  /^Failed to load resource: (the server responded with a status of 5\d\d|net::)/;
+
 export interface ServiceControl {
   scenario(s: Scenario): Promise<void>;
   reset(): Promise<void>;
@@ -58,7 +61,9 @@ export const test = base.extend<Fixtures>({
       const errors: string[] = [];
       page.on('console', (msg) => {
         lines.push(msg.text());
-        if (msg.type() === 'error') errors.push(msg.text());
+        // Chromium reports the failed requests of the failure scenarios itself; a missing file (404)
+        // still fails the test.
+        if (msg.type() === 'error' && !EXPECTED_NETWORK_ERROR.test(msg.text())) errors.push(msg.text());
       });
       page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
       await use(lines);

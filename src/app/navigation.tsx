@@ -30,6 +30,8 @@ function durationOf(kind: TransitionKind): number {
 
 export class Navigator {
   private el: HTMLIonNavElement | null = null;
+  /** Stack changes run one at a time: a replace reads the stack, then changes it. */
+  private queue: Promise<unknown> = Promise.resolve();
   /** Called after every change of the stack, with its new length. */
   onChange: ((length: number) => void) | undefined;
 
@@ -42,17 +44,25 @@ export class Navigator {
     return this.el;
   }
 
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   private opts(t: Transition, direction: 'forward' | 'back' = 'forward') {
     return { animated: true, direction, duration: t.durationMs, animationBuilder: animationFor(t) };
   }
 
   /** Replace: the current screen is removed and the new one takes its place (default slide, 250 ms). */
-  async replace(page: Page, options?: NavOptions): Promise<void> {
-    const nav = this.nav();
-    const length = await nav.getLength();
-    await nav.push(page, undefined, this.opts(resolve(options, defaultTransition)));
-    if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
-    this.changed();
+  replace(page: Page, options?: NavOptions): Promise<void> {
+    return this.serial(async () => {
+      const nav = this.nav();
+      const length = await nav.getLength();
+      await nav.push(page, undefined, this.opts(resolve(options, defaultTransition)));
+      if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+      this.changed();
+    });
   }
 
   /** Replace with fade: a 300 ms cross-fade (the splash only). */
@@ -61,24 +71,30 @@ export class Navigator {
   }
 
   /** Clear and show: every screen is removed; the new one is the only one left. */
-  async clearAndShow(page: Page, options?: NavOptions): Promise<void> {
-    await this.nav().setRoot(page, undefined, this.opts(resolve(options, platformTransition)));
-    this.changed();
+  clearAndShow(page: Page, options?: NavOptions): Promise<void> {
+    return this.serial(async () => {
+      await this.nav().setRoot(page, undefined, this.opts(resolve(options, platformTransition)));
+      this.changed();
+    });
   }
 
   /** Push: the new page goes on top (the platform's standard transition unless told otherwise). */
-  async push(page: Page, options?: NavOptions): Promise<void> {
-    await this.nav().push(page, undefined, this.opts(resolve(options, platformTransition)));
-    this.changed();
+  push(page: Page, options?: NavOptions): Promise<void> {
+    return this.serial(async () => {
+      await this.nav().push(page, undefined, this.opts(resolve(options, platformTransition)));
+      this.changed();
+    });
   }
 
   /** Pops the top page; false when it is the last one. */
-  async pop(): Promise<boolean> {
-    const nav = this.nav();
-    if (!(await nav.canGoBack())) return false;
-    await nav.pop();
-    this.changed();
-    return true;
+  pop(): Promise<boolean> {
+    return this.serial(async () => {
+      const nav = this.nav();
+      if (!(await nav.canGoBack())) return false;
+      await nav.pop();
+      this.changed();
+      return true;
+    });
   }
 
   async length(): Promise<number> {
