@@ -17,5 +17,5 @@ test('the app starts: splash, then the next screen, with no console error', asyn
   // The slides are the only screen on the stack: back leaves the app instead of returning.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(onboarding.screen()).toBeVisible();
-  await expect(page.locator('.ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
