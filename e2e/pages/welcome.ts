@@ -1,0 +1,43 @@
+// The welcome screen, reached directly: onboarding already seen, notifications granted.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { welcomeTexts } from '../../src/texts/login_screens';
+import { grantNotifications, type ServiceControl } from '../fixtures';
+
+export class WelcomePage {
+  readonly greeting: Locator;
+  readonly loginButton: Locator;
+  readonly registerLink: Locator;
+
+  constructor(readonly page: Page) {
+    this.greeting = page.getByRole('heading', { name: welcomeTexts.greeting });
+    this.loginButton = page.getByRole('button', { name: welcomeTexts.login });
+    this.registerLink = page.getByRole('button', { name: welcomeTexts.register });
+  }
+
+  /** Before the app opens: skips onboarding and the notification dialog. */
+  static async prepare(page: Page, service?: ServiceControl): Promise<void> {
+    // A start check that ends before the splash's fade is over loses the screen it routes to
+    // (the replace races the fade), so the answer waits until the fade is done.
+    await service?.scenario({ slowMs: { appDetails: 700 } });
+    await grantNotifications(page);
+    await page.addInitScript(() => {
+      // about:blank has no storage of its own.
+      if (location.protocol.startsWith('http')) {
+        localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+      }
+    });
+  }
+
+  socialIcon(name: 'instagram' | 'telegram' | 'discord'): Locator {
+    return this.page.getByRole('button', { name: welcomeTexts[name] });
+  }
+
+  async expectShown(): Promise<void> {
+    // The splash (1.5 s) and the start check come first.
+    await expect(this.greeting).toBeVisible({ timeout: 15_000 });
+  }
+
+  async openLogin(): Promise<void> {
+    await this.loginButton.click();
+  }
+}
