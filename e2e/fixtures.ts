@@ -41,20 +41,24 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  service: async ({ request }, use) => {
-    const control: ServiceControl = {
-      async scenario(s) {
-        const r = await request.post('/__control/scenario', { data: s });
-        expect(r.ok(), 'scenario accepted').toBe(true);
-      },
-      async reset() {
-        const r = await request.post('/__control/reset');
-        expect(r.ok(), 'service reset').toBe(true);
-      },
-    };
-    await control.reset();
-    await use(control);
-  },
+  // Every test starts from the seed data and no scenario, whether it asks for the control or not.
+  service: [
+    async ({ request }, use) => {
+      const control: ServiceControl = {
+        async scenario(s) {
+          const r = await request.post('/__control/scenario', { data: s });
+          expect(r.ok(), 'scenario accepted').toBe(true);
+        },
+        async reset() {
+          const r = await request.post('/__control/reset');
+          expect(r.ok(), 'service reset').toBe(true);
+        },
+      };
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
   consoleLines: [
     async ({ page }, use, testInfo) => {
       const lines: string[] = [];

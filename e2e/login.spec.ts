@@ -8,8 +8,8 @@ import { serviceTexts } from '../service/texts';
 const backButton = (page: import('@playwright/test').Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-test.beforeEach(async ({ page, openApp, service }) => {
-  await WelcomePage.prepare(page, service);
+test.beforeEach(async ({ page, openApp }) => {
+  await WelcomePage.prepare(page);
   await openApp();
   await new WelcomePage(page).expectShown();
 });

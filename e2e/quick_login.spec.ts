@@ -15,8 +15,8 @@ async function signInOnPanel(panel: Page): Promise<void> {
   await expect(panel.locator('#done')).toBeVisible();
 }
 
-test.beforeEach(async ({ page, openApp, service }) => {
-  await WelcomePage.prepare(page, service);
+test.beforeEach(async ({ page, openApp }) => {
+  await WelcomePage.prepare(page);
   await openApp();
   const welcome = new WelcomePage(page);
   await welcome.expectShown();

@@ -1,7 +1,7 @@
 // The welcome screen, reached directly: onboarding already seen, notifications granted.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { welcomeTexts } from '../../src/texts/login_screens';
-import { grantNotifications, type ServiceControl } from '../fixtures';
+import { grantNotifications } from '../fixtures';
 
 export class WelcomePage {
   readonly greeting: Locator;
@@ -15,10 +15,7 @@ export class WelcomePage {
   }
 
   /** Before the app opens: skips onboarding and the notification dialog. */
-  static async prepare(page: Page, service?: ServiceControl): Promise<void> {
-    // A start check that ends before the splash's fade is over loses the screen it routes to
-    // (the replace races the fade), so the answer waits until the fade is done.
-    await service?.scenario({ slowMs: { appDetails: 700 } });
+  static async prepare(page: Page): Promise<void> {
     await grantNotifications(page);
     await page.addInitScript(() => {
       // about:blank has no storage of its own.

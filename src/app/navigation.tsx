@@ -8,6 +8,8 @@ export type Page = () => ReactElement;
 export interface NavOptions {
   readonly transition?: TransitionKind;
   readonly durationMs?: number;
+  /** A CSS timing function; the iOS curve by default. */
+  readonly easing?: string;
 }
 
 const platformTransition: Transition = { kind: 'platform', durationMs: 280 };

@@ -1,11 +1,17 @@
 // Page transitions of the navigation kinds. Only transform and opacity are animated.
 import { createAnimation, mdTransitionAnimation, type Animation } from '@ionic/react';
+import { easing } from './easing';
 
-export type TransitionKind = 'slide' | 'fade' | 'fromBottom' | 'platform';
+/**
+ * slide: the iOS style, the old page drifts left under the new one; slideOver: only the new page
+ * moves in from the right edge; fromBottom: the new page rises from one screen height below.
+ */
+export type TransitionKind = 'slide' | 'slideOver' | 'fade' | 'fromBottom' | 'platform';
 
 export interface Transition {
   readonly kind: TransitionKind;
   readonly durationMs: number;
+  readonly easing?: string;
 }
 
 /** The default page transition: an iOS-style slide from the right edge over the old page. */
@@ -17,8 +23,6 @@ interface TransitionOpts {
   direction?: string;
 }
 
-const EASE = 'cubic-bezier(0.32, 0.72, 0, 1)';
-
 /** Builds Ionic's animation for one step of the given kind. */
 export function animationFor(transition: Transition) {
   return (_base: HTMLElement, opts: unknown): Animation => {
@@ -27,7 +31,9 @@ export function animationFor(transition: Transition) {
     if (transition.kind === 'platform') {
       return mdTransitionAnimation(_base, opts as never).duration(transition.durationMs);
     }
-    const root = createAnimation().duration(transition.durationMs).easing(EASE);
+    const root = createAnimation()
+      .duration(transition.durationMs)
+      .easing(transition.easing ?? easing.ios);
     const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
     const leaving = leavingEl ? createAnimation().addElement(leavingEl) : undefined;
     switch (transition.kind) {
@@ -36,7 +42,12 @@ export function animationFor(transition: Transition) {
         leaving?.fromTo('opacity', '1', '0');
         break;
       case 'fromBottom':
-        entering.fromTo('transform', 'translateY(100%)', 'translateY(0)');
+        if (back) leaving?.fromTo('transform', 'translateY(0)', 'translateY(100%)');
+        else entering.fromTo('transform', 'translateY(100%)', 'translateY(0)');
+        break;
+      case 'slideOver':
+        if (back) leaving?.fromTo('transform', 'translateX(0)', 'translateX(100%)');
+        else entering.fromTo('transform', 'translateX(100%)', 'translateX(0)');
         break;
       case 'slide':
         if (back) {

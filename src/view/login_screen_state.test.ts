@@ -1,3 +1,4 @@
+import { easing } from '@/app/easing';
 import type { ReactNode } from 'react';
 import { installPlatform } from '@/platform';
 import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
@@ -182,7 +183,9 @@ describe('the form', () => {
     expect(first.get('password')).toBe(account.password);
     expect(p.http.requests).toHaveLength(2);
     expect(notices).toEqual([expect.objectContaining({ kind: 'success', message: loginTexts.loginSuccess })]);
-    expect(navigations).toEqual([{ options: { transition: 'fromBottom', durationMs: 500 } }]);
+    expect(navigations).toEqual([
+      { options: { transition: 'fromBottom', durationMs: 500, easing: easing.easeOutCubic } },
+    ]);
     expect(events).toEqual(['unfocus', 'notice:success', 'navigate']);
     expect(state._isLoading).toBe(false);
     expect(p.secureStorage.values.size).toBe(1);

@@ -9,6 +9,7 @@ import { showDialog } from '@/app/dialog';
 import { showNotice } from '@/app/notices';
 import { icons } from '@/app/icons';
 import type { Navigator, Page } from '@/app/navigation';
+import { easing } from '@/app/easing';
 import { deepLinkLogTexts, loginTexts } from '@/texts';
 import { parseQuickLoginLink, quickLoginMark } from './deep_links';
 
@@ -240,7 +241,11 @@ export class _LoginScreenState {
   }
 
   _navigateToDashboard(): Promise<void> {
-    return this.nav.clearAndShow(this.views.dashboard, { transition: 'fromBottom', durationMs: 500 });
+    return this.nav.clearAndShow(this.views.dashboard, {
+      transition: 'fromBottom',
+      durationMs: 500,
+      easing: easing.easeOutCubic,
+    });
   }
 
   private _showWaitingDialog(): void {

@@ -2,6 +2,7 @@
 // and the three social channels.
 import { useEffect, useState } from 'react';
 import { useNavigator } from '@/app/navigation';
+import { easing } from '@/app/easing';
 import { Icon, type IconData } from '@/app/icon';
 import { icons, brandIcons } from '@/app/icons';
 import { platform } from '@/platform';
@@ -93,7 +94,13 @@ export function WelcomeScreen() {
           type="button"
           className="tv-welcome-login"
           dir="rtl"
-          onClick={() => void nav.push(() => <LoginScreen />, { transition: 'slide', durationMs: 500 })}
+          onClick={() =>
+            void nav.push(() => <LoginScreen />, {
+              transition: 'slideOver',
+              durationMs: 500,
+              easing: easing.easeInOutCubic,
+            })
+          }
         >
           {welcomeTexts.login}
         </button>
