@@ -17,30 +17,11 @@ import { VpnController } from '@/controllers/vpn_controller';
 import type { VpnStatus } from '@/models/vpn_status';
 import { VpnEngine } from './vpn_engine';
 import { VpnService } from './vpn_service';
+import { userDetailsWith } from '@/models/test_fixtures';
 
 const ORIGIN = settings.serviceOrigin;
 const SERVICE_PASSWORD = 'sv8Hq2Lm9XwT';
-const DETAILS = {
-  username: 'arash',
-  fullname: 'Arash Rahimi',
-  mail: 'arash@example.com',
-  phone: '0912',
-  state: 'active',
-  service_password: SERVICE_PASSWORD,
-  total_traffic: '12.4 GB',
-  allowed_traffic: '50 GB',
-  remaining_traffic: '37.6 GB',
-  remaining_traffic2: '37.60 GB',
-  used_percentage: '24.8%',
-  remaining_days: 24,
-  total_days: 30,
-  active_users: 1,
-  allowed_users: 2,
-  expire_date: '2027-01-12',
-  expire_date_jalali: '1405/10/22',
-  active_profile: 'gamer',
-  is_expired: false,
-};
+const DETAILS = userDetailsWith({ username: 'arash', service_password: SERVICE_PASSWORD });
 const CONFIG = [
   'client',
   'dev tun',
