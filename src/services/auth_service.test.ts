@@ -210,6 +210,12 @@ describe('getUserDetails', () => {
       '⚠️ خطای غیرمنتظره:',
     ],
     ['a body that is not JSON', { status: 200, body: 'x' }, 'خطا در ارتباط با سرور: FormatException: ', null],
+    [
+      'a body that is JSON but not an object',
+      json([1]),
+      'خطا در ارتباط با سرور: TypeError: invalid response: the answer must be a JSON object',
+      '🔄 تبدیل پاسخ به JSON موفق بود',
+    ],
   ])('%s gives its message and leaves the stored record alone', async (_, answer, message, line) => {
     serve({ details: answer });
     const r = await auth.getUserDetails();

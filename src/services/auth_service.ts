@@ -118,8 +118,9 @@ export class AuthService {
         devLog(t.LOG_USER_DETAILS_STATUS_ERROR + answer.status);
         return failed(t.AUTH_USER_DETAILS_FAILED);
       }
-      const data = asJsonObject(decodeJson(answer.body));
+      const decoded = decodeJson(answer.body);
       devLog(t.LOG_RESPONSE_DECODED);
+      const data = asJsonObject(decoded);
       if (data.error !== true) {
         devLog(t.LOG_USER_DETAILS_DONE);
         return UserResponse.fromJson(data);
