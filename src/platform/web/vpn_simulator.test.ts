@@ -111,6 +111,24 @@ describe('VpnSimulator', () => {
     expect(http.requests.filter((r) => r.url.includes('/sim/vpn/disconnect'))).toHaveLength(1);
   });
 
+  it('leaves no tunnel running after two starts overlap while a session is up', async () => {
+    files.files.set(PATH, CONFIG);
+    await start('right');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stages.at(-1)).toBe('connected');
+
+    // Both starts wait for the old session to be recorded before they go on.
+    await Promise.all([start('right'), start('right')]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stages.at(-1)).toBe('connected');
+    await channels.stop();
+    const seen = statuses.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statuses).toHaveLength(seen);
+    expect(stages.at(-1)).toBe('disconnected');
+    await expect(channels.stage()).resolves.toBe('disconnected');
+  });
+
   it('sends notification actions and takes a new stage delay from the page handle', async () => {
     const actions: unknown[] = [];
     channels.listen('vpn_controls', (e) => actions.push(e));

@@ -147,10 +147,13 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     }
     const serverIp = firstRemoteHost(config);
     if (serverIp === null) throw new Error(SIM_NO_REMOTE);
-    // A new start replaces a running tunnel, as the native service does.
-    if (this.session) await this.endSession(this.session);
+    // A new start replaces a running tunnel, as the native service does. The new session is the
+    // current one before the old one is ended, so a start or stop that comes in meanwhile ends it
+    // too instead of leaving a session nobody can stop.
+    const previous = this.session;
     const session = new Session(options.username, options.password, serverIp);
     this.session = session;
+    if (previous) await this.endSession(previous);
     void this.run(session);
   }
 
