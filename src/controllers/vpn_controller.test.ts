@@ -125,6 +125,27 @@ describe('VpnController', () => {
     expect(stageCalls()).toBe(callsWhenGivingUp);
     controller.dispose();
   });
+
+  it('lets a check that ends after disposal change and save nothing', async () => {
+    let fail: (error: Error) => void = () => {};
+    let ticks = 0;
+    p.vpn.stageAnswer = () => {
+      ticks += 1;
+      if (ticks < 3) throw new Error('service gone');
+      return new Promise<string>((_, reject) => (fail = reject));
+    };
+    const controller = started();
+    controller.updateVpnState('wait');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(controller.errorCount.value).toBe(2);
+
+    const put = vi.spyOn(box, 'put');
+    controller.dispose();
+    fail(new Error('service gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.vpnState.value).toBe('wait');
+    expect(put.mock.calls).toEqual([['vpnState', 'wait']]);
+  });
 });
 
 describe('registry of shared instances', () => {

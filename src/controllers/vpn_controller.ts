@@ -19,6 +19,7 @@ export class VpnController {
   /** Checks in a row in which the native service could not be asked for its stage. */
   readonly errorCount = new ObservableValue<number>(0);
   private _statusTimer: ReturnType<typeof setInterval> | null = null;
+  private _isDisposed = false;
 
   /** Run once by the registry, right after the first registration. */
   setUp(): void {
@@ -35,6 +36,7 @@ export class VpnController {
   }
 
   dispose(): void {
+    this._isDisposed = true;
     if (this._statusTimer !== null) clearInterval(this._statusTimer);
     this._statusTimer = null;
     this._saveCurrentState();
@@ -65,6 +67,8 @@ export class VpnController {
       print(PRINT_CHECK_STATUS_ERROR + errorText(error));
       checked = false;
     }
+    // A check still under way when the dashboard went must not overwrite the next one's saved state.
+    if (this._isDisposed) return;
     if (checked) {
       this.errorCount.value = 0;
       return;
