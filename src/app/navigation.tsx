@@ -14,11 +14,13 @@ export interface NavOptions {
 
 const platformTransition: Transition = { kind: 'platform', durationMs: 280 };
 
-function resolve(options: NavOptions | undefined, fallback: Transition): Transition {
+/** The transition of one step: the caller's options over the navigation kind's default. */
+export function resolveTransition(options: NavOptions | undefined, fallback: Transition): Transition {
   return {
     kind: options?.transition ?? fallback.kind,
     durationMs:
       options?.durationMs ?? (options?.transition ? durationOf(options.transition) : fallback.durationMs),
+    ...(options?.easing === undefined ? {} : { easing: options.easing }),
   };
 }
 
@@ -61,7 +63,7 @@ export class Navigator {
     return this.serial(async () => {
       const nav = this.nav();
       const length = await nav.getLength();
-      await nav.push(page, undefined, this.opts(resolve(options, defaultTransition)));
+      await nav.push(page, undefined, this.opts(resolveTransition(options, defaultTransition)));
       if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
       this.changed();
     });
@@ -75,7 +77,7 @@ export class Navigator {
   /** Clear and show: every screen is removed; the new one is the only one left. */
   clearAndShow(page: Page, options?: NavOptions): Promise<void> {
     return this.serial(async () => {
-      await this.nav().setRoot(page, undefined, this.opts(resolve(options, platformTransition)));
+      await this.nav().setRoot(page, undefined, this.opts(resolveTransition(options, platformTransition)));
       this.changed();
     });
   }
@@ -83,7 +85,7 @@ export class Navigator {
   /** Push: the new page goes on top (the platform's standard transition unless told otherwise). */
   push(page: Page, options?: NavOptions): Promise<void> {
     return this.serial(async () => {
-      await this.nav().push(page, undefined, this.opts(resolve(options, platformTransition)));
+      await this.nav().push(page, undefined, this.opts(resolveTransition(options, platformTransition)));
       this.changed();
     });
   }

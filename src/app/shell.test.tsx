@@ -2,6 +2,9 @@ import { act, render, screen, fireEvent } from '@testing-library/react';
 import { NoticeHost, showNotice, clearNotices } from './notices';
 import { DialogHost, showDialog, handleBackForDialogs, isDialogOpen, closeAllDialogs } from './dialog';
 import { themeColors } from './theme';
+import { resolveTransition } from './navigation';
+import { defaultTransition } from './transitions';
+import { easing } from './easing';
 import { shellTexts } from '@/texts';
 
 describe('overlay notice', () => {
@@ -105,5 +108,20 @@ describe('theme', () => {
       expect(g).toBeGreaterThan(r);
       expect(b).toBeGreaterThan(r);
     }
+  });
+});
+
+describe('navigation transitions', () => {
+  it.each([
+    [undefined, defaultTransition, { kind: 'slide', durationMs: 250 }],
+    [{ transition: 'fade' as const }, defaultTransition, { kind: 'fade', durationMs: 300 }],
+    [
+      { transition: 'slideOver' as const, durationMs: 500, easing: easing.easeInOutCubic },
+      defaultTransition,
+      { kind: 'slideOver', durationMs: 500, easing: easing.easeInOutCubic },
+    ],
+    [{ durationMs: 500 }, defaultTransition, { kind: 'slide', durationMs: 500 }],
+  ])('options %o over %o give %o', (options, fallback, expected) => {
+    expect(resolveTransition(options, fallback)).toEqual(expected);
   });
 });
