@@ -180,7 +180,7 @@ export function LoginScreen() {
           </button>
           <button
             type="submit"
-            className="tv-login-submit"
+            className="tv-login-submit tv-button-large"
             disabled={view.isLoading}
             aria-busy={view.isLoading}
             aria-label={loginTexts.login}

@@ -92,7 +92,7 @@ export function WelcomeScreen() {
         </h1>
         <button
           type="button"
-          className="tv-welcome-login"
+          className="tv-welcome-login tv-button-large"
           dir="rtl"
           onClick={() =>
             void nav.push(() => <LoginScreen />, {
