@@ -16,6 +16,8 @@ import { SnackbarHost } from '@/app/snackbar';
 import { DialogHost } from '@/app/dialog';
 import { wireShellPorts } from '@/app/ports';
 import { SplashView } from '@/view/splash_view';
+import { pages } from '@/view/pages';
+import { PagesProvider } from '@/app/page_registry';
 import { shellTexts } from '@/texts';
 import { print, errorText } from '@/log';
 
@@ -30,13 +32,15 @@ export function MyApp() {
   return (
     <IonApp>
       <NavigatorProvider value={appNavigator}>
-        <IonNav
-          ref={(el) => appNavigator.attach(el)}
-          root={() => <SplashView />}
-          animated
-          swipeGesture={false}
-        />
-        <DialogHost />
+        <PagesProvider value={pages}>
+          <IonNav
+            ref={(el) => appNavigator.attach(el)}
+            root={() => <SplashView />}
+            animated
+            swipeGesture={false}
+          />
+          <DialogHost />
+        </PagesProvider>
       </NavigatorProvider>
       <NoticeHost />
       <SnackbarHost />

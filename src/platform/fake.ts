@@ -217,14 +217,18 @@ export class FakeDns implements Dns {
 export class FakeTcp implements Tcp {
   readonly probes: string[] = [];
   /** How each host answers: a delay in ms to wait before succeeding, or an error to fail with. */
-  constructor(public answer: (host: string, port: number, timeoutMs: number) => Promise<void> = async () => {}) {}
+  constructor(
+    public answer: (host: string, port: number, timeoutMs: number) => Promise<void> = async () => {},
+  ) {}
   async connectAndClose(host: string, port: number, timeoutMs: number): Promise<void> {
     this.probes.push(`${host}:${port}`);
     await this.answer(host, port, timeoutMs);
   }
 }
 
-type Listeners = { [C in VpnChannelName]: Set<{ onEvent: (e: VpnChannelEvents[C]) => void; onError?: (e: unknown) => void }> };
+type Listeners = {
+  [C in VpnChannelName]: Set<{ onEvent: (e: VpnChannelEvents[C]) => void; onError?: (e: unknown) => void }>;
+};
 
 export class FakeVpnChannels implements VpnChannels {
   readonly calls: Array<{ method: 'start' | 'stop' | 'stage' | 'refresh'; args?: VpnStartArguments }> = [];
@@ -233,7 +237,11 @@ export class FakeVpnChannels implements VpnChannels {
   failStart: Error | undefined;
   failStop: Error | undefined;
   failRefresh: Error | undefined;
-  private readonly listeners: Listeners = { vpnStage: new Set(), vpnStatus: new Set(), vpn_controls: new Set() };
+  private readonly listeners: Listeners = {
+    vpnStage: new Set(),
+    vpnStatus: new Set(),
+    vpn_controls: new Set(),
+  };
 
   async start(args: VpnStartArguments): Promise<void> {
     this.calls.push({ method: 'start', args });
@@ -256,14 +264,17 @@ export class FakeVpnChannels implements VpnChannels {
     onEvent: (event: VpnChannelEvents[C]) => void,
     onError?: (error: unknown) => void,
   ): () => void {
-    const set = this.listeners[channel] as unknown as Set<{ onEvent: typeof onEvent; onError?: typeof onError }>;
+    const set = this.listeners[channel] as unknown as Set<{
+      onEvent: typeof onEvent;
+      onError?: typeof onError;
+    }>;
     const entry = onError ? { onEvent, onError } : { onEvent };
     set.add(entry);
     return () => set.delete(entry);
   }
   /** Sends an event on a channel, as the native service would. */
   emit<C extends VpnChannelName>(channel: C, event: VpnChannelEvents[C]): void {
-    for (const l of this.listeners[channel]) (l.onEvent)(event);
+    for (const l of this.listeners[channel]) l.onEvent(event);
   }
   /** Sends a channel error. */
   emitError(channel: VpnChannelName, error: unknown): void {
@@ -293,7 +304,12 @@ export interface FakePlatform extends Platform {
 
 /** A fresh in-memory platform; pass parts to replace the defaults. */
 export function fakePlatform(parts: Partial<Omit<FakePlatform, 'kind'>> = {}): FakePlatform {
-  const appInfo = { version: '1.3.0', async versionName() { return this.version; } };
+  const appInfo = {
+    version: '1.3.0',
+    async versionName() {
+      return this.version;
+    },
+  };
   return {
     kind: 'fake',
     http: new FakeHttp(),

@@ -82,12 +82,7 @@ export interface DeepLinks {
 }
 
 export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export interface NotificationPermission {
   /** "denied" means: not granted and still allowed to ask. */

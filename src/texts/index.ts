@@ -4,3 +4,5 @@ export * from './vpn';
 export * from './start_screens';
 export * from './login_screens';
 export * from './shell';
+export * from './pages';
+export * from './dashboard';

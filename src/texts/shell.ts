@@ -7,4 +7,6 @@ export const shellTexts = {
   startupFailedTitle: 'برنامه باز نشد',
   startupFailedMessage: 'حافظه‌ی برنامه در دسترس نیست. لطفاً دوباره تلاش کنید.',
   retry: 'تلاش مجدد',
+  /** The app bar's back arrow, for screen readers. */
+  back: 'بازگشت',
 } as const;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { testPages, withPages } from '@/test/pages';
 import { installPlatform } from '@/platform';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { configureLog } from '@/log';
@@ -9,7 +10,6 @@ import { Changelog } from '@/models/app_details_model';
 import { checkScreenTexts } from '@/texts';
 import { CheckScreen, checkScreenUi } from './check_screen';
 import { SplashView, SPLASH_HAND_OVER_MS } from './splash_view';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
 
 function fakeNavigator() {
   const calls: Array<{ kind: string; page: Page }> = [];
@@ -58,17 +58,19 @@ describe('permission dialog', () => {
     p.notificationPermission.current = 'denied';
     const { nav, calls } = fakeNavigator();
     render(
-      <NavigatorProvider value={nav}>
-        <CheckScreen />
-        <DialogHost />
-      </NavigatorProvider>,
+      withPages(
+        <NavigatorProvider value={nav}>
+          <CheckScreen />
+          <DialogHost />
+        </NavigatorProvider>,
+      ),
     );
     await screen.findByRole('dialog');
     expect(screen.getByText(checkScreenTexts.checking)).toBeInTheDocument();
     act(() => void handleBackForDialogs());
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]!.kind).toBe('replace');
-    expect(calls[0]!.page().type).toBe(OnboardingScreen);
+    expect(calls[0]!.page).toBe(testPages.onboarding);
     expect(p.http.requests).toEqual([]);
     expect(p.notificationPermission.requests).toBe(0);
   });
@@ -161,24 +163,28 @@ describe('splash', () => {
   it('fades into the check screen after 1.5 s', () => {
     const { nav, calls } = fakeNavigator();
     render(
-      <NavigatorProvider value={nav}>
-        <SplashView />
-      </NavigatorProvider>,
+      withPages(
+        <NavigatorProvider value={nav}>
+          <SplashView />
+        </NavigatorProvider>,
+      ),
     );
     expect(screen.getByRole('img', { name: checkScreenTexts.logoAlt })).toBeInTheDocument();
     act(() => void vi.advanceTimersByTime(SPLASH_HAND_OVER_MS - 1));
     expect(calls).toEqual([]);
     act(() => void vi.advanceTimersByTime(1));
     expect(calls.map((c) => c.kind)).toEqual(['fade']);
-    expect(calls[0]!.page().type).toBe(CheckScreen);
+    expect(calls[0]!.page).toBe(testPages.check);
   });
 
   it('does not navigate when it is gone before', () => {
     const { nav, calls } = fakeNavigator();
     const { unmount } = render(
-      <NavigatorProvider value={nav}>
-        <SplashView />
-      </NavigatorProvider>,
+      withPages(
+        <NavigatorProvider value={nav}>
+          <SplashView />
+        </NavigatorProvider>,
+      ),
     );
     act(() => void vi.advanceTimersByTime(1000));
     unmount();

@@ -10,23 +10,14 @@ import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
 import { checkScreenTexts } from '@/texts';
 import type { Changelog } from '@/models/app_details_model';
-import { DashboardScreen } from '@/view/dashboard/dashboard_screen';
-import { WelcomeScreen } from '@/view/welcome_screen';
-import { OnboardingScreen } from '@/view/onboarding/onboarding_screen';
+import { usePages } from '@/app/page_registry';
 import {
   _CheckScreenState,
   type CheckScreenUi,
-  type CheckScreenTargets,
   type PermissionChoice,
   type UpdateDialogRequest,
 } from './check_screen_state';
 import './check_screen.css';
-
-const targets: CheckScreenTargets = {
-  onboarding: () => <OnboardingScreen />,
-  welcome: () => <WelcomeScreen />,
-  dashboard: () => <DashboardScreen />,
-};
 
 /** Moves focus into a dialog for keyboards and screen readers, without a ring for touch users. */
 function useInitialFocus(ref: RefObject<HTMLButtonElement | null>): void {
@@ -195,7 +186,8 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 
 export function CheckScreen() {
   const nav = useNavigator();
-  const [state] = useState(() => new _CheckScreenState(nav, checkScreenUi, targets));
+  const pages = usePages();
+  const [state] = useState(() => new _CheckScreenState(nav, checkScreenUi, pages));
   const view = useStore(state.store);
 
   useEffect(() => {

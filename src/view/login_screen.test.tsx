@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { withPages } from '@/test/pages';
 import userEvent from '@testing-library/user-event';
 import { installPlatform } from '@/platform';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
@@ -15,7 +16,7 @@ beforeEach(() => {
 describe('LoginScreen form', () => {
   it('Enter submits; each message is tied to its field and nothing is sent', async () => {
     const user = userEvent.setup();
-    render(<LoginScreen />);
+    render(withPages(<LoginScreen />));
     const username = screen.getByLabelText(loginTexts.usernameHint);
     await user.click(username);
     await user.keyboard('{Enter}');
@@ -29,7 +30,7 @@ describe('LoginScreen form', () => {
 
   it('shows no message before the first press, and the short-password one after', async () => {
     const user = userEvent.setup();
-    render(<LoginScreen />);
+    render(withPages(<LoginScreen />));
     await user.type(screen.getByLabelText(loginTexts.usernameHint), 'arash');
     await user.type(screen.getByLabelText(loginTexts.passwordHint), '1234567');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -42,7 +43,7 @@ describe('LoginScreen form', () => {
 
   it('the eye shows and masks the password', async () => {
     const user = userEvent.setup();
-    render(<LoginScreen />);
+    render(withPages(<LoginScreen />));
     const password = screen.getByLabelText(loginTexts.passwordHint);
     expect(password).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: loginTexts.showPassword }));

@@ -5,7 +5,7 @@ import { Store, useStore } from '@/app/store';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
-import { DashboardScreen } from '@/view/dashboard/dashboard_screen';
+import { usePages } from '@/app/page_registry';
 import { loginTexts } from '@/texts';
 import { _LoginScreenState, type LoginScreenViews } from './login_screen_state';
 import { NeonQuickLoginButton } from './neon_quick_login_button';
@@ -56,8 +56,7 @@ function SafeLoginBody({ message, openSettings }: { message: string; openSetting
   );
 }
 
-const views: LoginScreenViews = {
-  dashboard: () => <DashboardScreen />,
+const views: Omit<LoginScreenViews, 'dashboard'> = {
   waitingDialog: (open, close) => <WaitingDialog open={open} close={close} />,
   safeLoginBody: (message, openSettings) => <SafeLoginBody message={message} openSettings={openSettings} />,
   unfocus: () => {
@@ -115,7 +114,8 @@ function FieldIcon({ icon }: { icon: IconData }) {
 
 export function LoginScreen() {
   const nav = useNavigator();
-  const [state] = useState(() => new _LoginScreenState(nav, views));
+  const pages = usePages();
+  const [state] = useState(() => new _LoginScreenState(nav, { ...views, dashboard: pages.dashboard }));
   const view = useStore(state.store);
   const id = useId();
 

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { checkScreenTexts } from '@/texts';
-import { CheckScreen } from '@/view/check_screen';
+import { usePages } from '@/app/page_registry';
 import './splash_view.css';
 
 /** How long the splash stays before it fades into the check screen. */
@@ -10,11 +10,12 @@ export const SPLASH_HAND_OVER_MS = 1500;
 
 export function SplashView() {
   const nav = useNavigator();
+  const pages = usePages();
   useEffect(() => {
     // Cleared when the splash is removed first, so nothing navigates after it is gone.
-    const timer = setTimeout(() => void nav.replaceWithFade(() => <CheckScreen />), SPLASH_HAND_OVER_MS);
+    const timer = setTimeout(() => void nav.replaceWithFade(pages.check), SPLASH_HAND_OVER_MS);
     return () => clearTimeout(timer);
-  }, [nav]);
+  }, [nav, pages]);
 
   return (
     <div className="tv-screen tv-splash" dir="rtl">

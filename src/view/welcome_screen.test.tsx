@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { withPages } from '@/test/pages';
 import { installPlatform } from '@/platform';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { configureLog, onLog } from '@/log';
@@ -62,7 +63,7 @@ describe('launch operations', () => {
 
 describe('WelcomeScreen', () => {
   it('puts the grey box in place of a picture that does not load, and keeps the rest', () => {
-    const { container } = render(<WelcomeScreen />);
+    const { container } = render(withPages(<WelcomeScreen />));
     const img = container.querySelector('img')!;
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
@@ -72,7 +73,7 @@ describe('WelcomeScreen', () => {
   });
 
   it('lays the social icons out from the left: Instagram, Telegram, Discord', () => {
-    render(<WelcomeScreen />);
+    render(withPages(<WelcomeScreen />));
     const names = [welcomeTexts.instagram, welcomeTexts.telegram, welcomeTexts.discord];
     const buttons = names.map((name) => screen.getByRole('button', { name }));
     const row = buttons[0]!.parentElement!;

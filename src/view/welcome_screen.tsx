@@ -9,7 +9,7 @@ import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { AppException, debugPrint, errorText } from '@/log';
 import { welcomeLaunchTexts as t, welcomeTexts } from '@/texts';
-import { LoginScreen } from './login_screen';
+import { usePages } from '@/app/page_registry';
 import './welcome_screen.css';
 
 export const WELCOME_PICTURE = `${import.meta.env.BASE_URL}assets/images/welcome.png`;
@@ -67,6 +67,7 @@ function SocialIcon(props: { icon: IconData; label: string; onTap: () => void })
 
 export function WelcomeScreen() {
   const nav = useNavigator();
+  const pages = usePages();
   // The icons fade in once. A transition, not a keyframe animation: the page is display:none while
   // the login screen covers it, and a keyframe animation would run again when it comes back.
   const [iconsShown, setIconsShown] = useState(false);
@@ -95,7 +96,7 @@ export function WelcomeScreen() {
           className="tv-welcome-login tv-button-large"
           dir="rtl"
           onClick={() =>
-            void nav.push(() => <LoginScreen />, {
+            void nav.push(pages.login, {
               transition: 'slideOver',
               durationMs: 500,
               easing: easing.easeInOutCubic,

@@ -10,7 +10,7 @@ import {
 import { useNavigator } from '@/app/navigation';
 import { useStore } from '@/app/store';
 import { onboardingTexts } from '@/texts';
-import { CheckScreen } from '@/view/check_screen';
+import { usePages } from '@/app/page_registry';
 import {
   _buildHighlightedText,
   _OnboardingScreenState,
@@ -132,7 +132,8 @@ interface Drag {
 
 export function OnboardingScreen() {
   const nav = useNavigator();
-  const [state] = useState(() => new _OnboardingScreenState(nav, () => <CheckScreen />));
+  const pages = usePages();
+  const [state] = useState(() => new _OnboardingScreenState(nav, pages.check));
   const { currentPage } = useStore(state.store);
   const pager = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);

@@ -1,0 +1,28 @@
+// The screens, created through one registry provided to the tree, so that no screen imports
+// another and the flow of the app reads in one file (view/pages.tsx).
+import { createContext, useContext } from 'react';
+import type { Page } from './navigation';
+
+export interface PageRegistry {
+  readonly check: Page;
+  readonly onboarding: Page;
+  readonly welcome: Page;
+  readonly login: Page;
+  readonly dashboard: Page;
+  /** Pages pushed over the dashboard. */
+  readonly history: Page;
+  readonly notifications: Page;
+  readonly settings: Page;
+  readonly changePassword: Page;
+  readonly faq: Page;
+  readonly about: Page;
+}
+
+const PagesContext = createContext<PageRegistry | null>(null);
+export const PagesProvider = PagesContext.Provider;
+
+export function usePages(): PageRegistry {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error('usePages() outside the page registry');
+  return pages;
+}

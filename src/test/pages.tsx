@@ -1,0 +1,25 @@
+// A page registry for component tests: each page is a marker that names itself.
+import type { ReactElement } from 'react';
+import { PagesProvider, type PageRegistry } from '@/app/page_registry';
+
+const names = [
+  'check',
+  'onboarding',
+  'welcome',
+  'login',
+  'dashboard',
+  'history',
+  'notifications',
+  'settings',
+  'changePassword',
+  'faq',
+  'about',
+] as const satisfies readonly (keyof PageRegistry)[];
+
+export const testPages = Object.fromEntries(
+  names.map((name) => [name, () => <div data-testid={`page-${name}`} />]),
+) as unknown as PageRegistry;
+
+export function withPages(ui: ReactElement): ReactElement {
+  return <PagesProvider value={testPages}>{ui}</PagesProvider>;
+}

@@ -1,0 +1,7 @@
+// Placeholder until the page is built.
+import { PlaceholderPage } from '@/app/app_bar';
+import { placeholderTitles } from '@/texts';
+
+export function SettingsPage() {
+  return <PlaceholderPage title={placeholderTitles.settings} />;
+}
