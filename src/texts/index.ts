@@ -6,3 +6,8 @@ export * from './login_screens';
 export * from './shell';
 export * from './pages';
 export * from './dashboard';
+export * from './home_page';
+export * from './server_page';
+export * from './profile_page';
+export * from './account_pages';
+export * from './info_pages';

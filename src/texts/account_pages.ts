@@ -1,0 +1,1 @@
+// Texts of the settings, password-change and history pages.

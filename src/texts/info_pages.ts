@@ -1,0 +1,1 @@
+// Texts of the notification, FAQ and about pages.
