@@ -1,1 +1,2 @@
 // Texts of the settings, password-change and history pages.
+export {};

@@ -1,1 +1,2 @@
 // Texts of the notification, FAQ and about pages.
+export {};

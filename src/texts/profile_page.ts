@@ -1,1 +1,2 @@
 // Texts of the profile tab.
+export {};

@@ -1,1 +1,2 @@
 // Texts of the server list tab.
+export {};
