@@ -43,6 +43,13 @@ export class InstanceRegistry {
       entry.instance.dispose?.();
     }
   }
+
+  /** Tests only: disposes of and forgets every instance. */
+  clearForTests(): void {
+    const all = [...this.entries.values()].reverse();
+    this.entries.clear();
+    for (const entry of all) entry.instance.dispose?.();
+  }
 }
 
 /** The registry the dashboard and its tabs share. */
