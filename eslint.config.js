@@ -17,7 +17,7 @@ const browserGlobals = ['window', 'indexedDB', 'fetch', 'localStorage', 'session
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-local', 'node_modules', 'android', 'public', 'coverage', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-local', 'dist-bench', 'node_modules', 'android', 'public', 'coverage', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

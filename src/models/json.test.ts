@@ -108,3 +108,74 @@ describe('readers', () => {
     expect(() => requiredString({}, 'constructor')).toThrow('"constructor" is missing');
   });
 });
+
+describe('decodeJson against JSON.parse on generated documents', () => {
+  // A small seeded generator: the same documents on every run.
+  let seed = 20261220;
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)]!;
+  const strings = ['', 'a', 'رمز', '"q"', 'back\\slash', 'tab\t', 'é', '\u2028', '__proto__', '12', '0'];
+  const numbers = ['0', '-0', '1', '-12', '3.0', '2.5e3', '1E-2', '123456789012', '0.1'];
+
+  function doc(depth: number): string {
+    const kind = depth > 3 ? pick(['s', 'n', 'l']) : pick(['s', 'n', 'l', 'o', 'a', 'o', 'a']);
+    switch (kind) {
+      case 's':
+        return JSON.stringify(pick(strings));
+      case 'n':
+        return pick(numbers);
+      case 'l':
+        return pick(['true', 'false', 'null']);
+      case 'o': {
+        const n = Math.floor(rand() * 4);
+        const members = Array.from({ length: n }, () => `${JSON.stringify(pick(strings))}:${doc(depth + 1)}`);
+        return `{${members.join(pick([',', ' , ']))}}`;
+      }
+      default: {
+        const n = Math.floor(rand() * 4);
+        return `[${Array.from({ length: n }, () => doc(depth + 1)).join(',')}]`;
+      }
+    }
+  }
+
+  function mutate(text: string): string {
+    const at = Math.floor(rand() * (text.length + 1));
+    switch (pick(['cut', 'insert', 'drop'])) {
+      case 'cut':
+        return text.slice(0, at);
+      case 'insert':
+        return (
+          text.slice(0, at) + pick([',', '}', ']', '"', ':', '\\', 'x', '.', 'e', '-', '\n']) + text.slice(at)
+        );
+      default:
+        return text.slice(0, at) + text.slice(at + 1);
+    }
+  }
+
+  const accepts = (f: () => unknown) => {
+    try {
+      return { ok: true as const, value: f() };
+    } catch {
+      return { ok: false as const };
+    }
+  };
+
+  it('agrees on 3000 valid and broken documents', () => {
+    let disagreements = 0;
+    for (let i = 0; i < 3000; i++) {
+      const valid = doc(0);
+      const text = i % 2 === 0 ? valid : mutate(valid);
+      const ours = accepts(() => decodeJson(text));
+      const std = accepts(() => JSON.parse(text) as unknown);
+      if (ours.ok !== std.ok) disagreements++;
+      else if (ours.ok && std.ok) expect(ours.value, text).toEqual(std.value);
+    }
+    expect(disagreements).toBe(0);
+  });
+
+  it('keeps written key order where JSON.parse would move index-like keys first', () => {
+    const obj = decodeJson('{"b":1,"2":2,"a":{"10":1,"x":2,"1":3}}') as Record<string, unknown>;
+    expect(jsonKeys(obj)).toEqual(['b', '2', 'a']);
+    expect(jsonKeys(obj.a as Record<string, unknown>)).toEqual(['10', 'x', '1']);
+  });
+});

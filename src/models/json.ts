@@ -38,8 +38,22 @@ interface Written {
 const written = new WeakMap<object, Written>();
 const MAX_DEPTH = 512;
 
+const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
+// eslint-disable-next-line no-control-regex -- control characters are what JSON refuses in strings
+const NEEDS_SLOW_STRING = /["\\\u0000-\u001f]/;
+
+/** A key that a plain object would move to the front (an array index). */
+function isIndexKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return c >= 0x30 && c <= 0x39 && INDEX_KEY.test(key) && Number(key) < 4294967295;
+}
+
+// Hand-written for speed: char codes only, plain assignment for members, and a side record only
+// for the objects and arrays that need one.
 class Decoder {
   private pos = 0;
+  /** Set by number(): whether the last number had a fraction or exponent. */
+  private fraction = false;
   constructor(private readonly text: string) {}
 
   decode(): unknown {
@@ -55,34 +69,35 @@ class Decoder {
 
   private space(): void {
     const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
-      this.pos++;
+    let pos = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      pos++;
     }
+    this.pos = pos;
   }
 
   private value(depth: number): unknown {
     this.space();
     if (depth > MAX_DEPTH) this.fail('nested too deeply');
-    const c = this.text[this.pos];
+    const c = this.text.charCodeAt(this.pos);
     switch (c) {
-      case '{':
+      case 0x7b:
         return this.object(depth);
-      case '[':
+      case 0x5b:
         return this.array(depth);
-      case '"':
+      case 0x22:
         return this.string();
-      case 't':
+      case 0x74:
         return this.literal('true', true);
-      case 'f':
+      case 0x66:
         return this.literal('false', false);
-      case 'n':
+      case 0x6e:
         return this.literal('null', null);
-      case undefined:
-        return this.fail('unexpected end of input');
       default:
-        if (c === '-' || (c >= '0' && c <= '9')) return this.number().value;
+        if (Number.isNaN(c)) return this.fail('unexpected end of input');
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
         return this.fail('unexpected character');
     }
   }
@@ -93,92 +108,160 @@ class Decoder {
     return value;
   }
 
-  private static readonly NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-
-  private number(): { value: number; fraction: boolean } {
-    Decoder.NUMBER.lastIndex = this.pos;
-    const m = Decoder.NUMBER.exec(this.text);
-    if (!m) return this.fail('malformed number');
-    this.pos += m[0].length;
-    return { value: Number(m[0]), fraction: m[1] !== undefined || m[2] !== undefined };
+  private digits(pos: number): number {
+    const t = this.text;
+    let c = t.charCodeAt(pos);
+    while (c >= 0x30 && c <= 0x39) c = t.charCodeAt(++pos);
+    return pos;
   }
 
-  /** A member or element value, noting numbers written with a fraction. */
-  private member(depth: number, note: () => Set<string>, key: string): unknown {
-    this.space();
-    const c = this.text[this.pos];
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) {
-      const n = this.number();
-      if (n.fraction) note().add(key);
-      return n.value;
+  private number(): number {
+    const t = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (t.charCodeAt(pos) === 0x2d) pos++;
+    const first = t.charCodeAt(pos);
+    if (first === 0x30) pos++;
+    else if (first >= 0x31 && first <= 0x39) pos = this.digits(pos + 1);
+    else return this.fail('malformed number');
+    let fraction = false;
+    if (t.charCodeAt(pos) === 0x2e) {
+      const after = this.digits(pos + 1);
+      if (after === pos + 1) {
+        this.pos = pos;
+        return this.fail('malformed number');
+      }
+      pos = after;
+      fraction = true;
     }
-    return this.value(depth + 1);
+    const e = t.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      let p = pos + 1;
+      const sign = t.charCodeAt(p);
+      if (sign === 0x2b || sign === 0x2d) p++;
+      const after = this.digits(p);
+      // "1e" is a number followed by stray text, as in JSON.parse.
+      if (after > p) {
+        pos = after;
+        fraction = true;
+      }
+    }
+    this.pos = pos;
+    this.fraction = fraction;
+    return Number(t.slice(start, pos));
   }
 
   private object(depth: number): JsonObject {
+    const t = this.text;
     this.pos++;
     const obj: Record<string, unknown> = {};
-    const keys: string[] = [];
-    const record: Written = { keys };
-    const note = () => (record.fractions ??= new Set());
+    let keys: string[] | undefined;
+    let fractions: Set<string> | undefined;
+    let count = 0;
     this.space();
-    if (this.text[this.pos] === '}') {
+    if (t.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
     } else {
+      const order: string[] = [];
       for (;;) {
         this.space();
-        if (this.text[this.pos] !== '"') this.fail('expected a member name');
+        if (t.charCodeAt(this.pos) !== 0x22) this.fail('expected a member name');
         const key = this.string();
         this.space();
-        if (this.text[this.pos] !== ':') this.fail('expected ":"');
+        if (t.charCodeAt(this.pos) !== 0x3a) this.fail('expected ":"');
         this.pos++;
         // A repeated name keeps its first place and takes the last value.
-        const repeated = Object.prototype.hasOwnProperty.call(obj, key);
-        if (repeated) record.fractions?.delete(key);
-        const value = this.member(depth, note, key);
-        if (!repeated) keys.push(key);
-        // A member named "__proto__" is data, as JSON.parse makes it.
-        Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+        const repeated = count > 0 && Object.prototype.hasOwnProperty.call(obj, key);
+        if (repeated) fractions?.delete(key);
         this.space();
-        const next = this.text[this.pos++];
-        if (next === '}') break;
-        if (next !== ',') {
+        const c = t.charCodeAt(this.pos);
+        let value: unknown;
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+          value = this.number();
+          if (this.fraction) (fractions ??= new Set()).add(key);
+        } else {
+          value = this.value(depth + 1);
+        }
+        if (!repeated) {
+          order.push(key);
+          count++;
+          if (keys === undefined && isIndexKey(key)) keys = order;
+        }
+        // A member named "__proto__" is data, as JSON.parse makes it.
+        if (key === '__proto__') {
+          Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+        } else {
+          obj[key] = value;
+        }
+        this.space();
+        const next = t.charCodeAt(this.pos++);
+        if (next === 0x7d) break;
+        if (next !== 0x2c) {
           this.pos--;
           this.fail('expected "," or "}"');
         }
       }
     }
-    written.set(obj, record);
+    // Without an index-like key, Object.keys already gives the written order.
+    if (keys !== undefined || fractions !== undefined) {
+      const record: Written = {};
+      if (keys !== undefined) record.keys = keys;
+      if (fractions !== undefined) record.fractions = fractions;
+      written.set(obj, record);
+    }
     return obj;
   }
 
   private array(depth: number): unknown[] {
+    const t = this.text;
     this.pos++;
     const list: unknown[] = [];
-    const record: Written = {};
-    const note = () => (record.fractions ??= new Set());
+    let fractions: Set<string> | undefined;
     this.space();
-    if (this.text[this.pos] === ']') {
+    if (t.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
     } else {
       for (;;) {
-        list.push(this.member(depth, note, String(list.length)));
         this.space();
-        const next = this.text[this.pos++];
-        if (next === ']') break;
-        if (next !== ',') {
+        const c = t.charCodeAt(this.pos);
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+          const n = this.number();
+          if (this.fraction) (fractions ??= new Set()).add(String(list.length));
+          list.push(n);
+        } else {
+          list.push(this.value(depth + 1));
+        }
+        this.space();
+        const next = t.charCodeAt(this.pos++);
+        if (next === 0x5d) break;
+        if (next !== 0x2c) {
           this.pos--;
           this.fail('expected "," or "]"');
         }
       }
     }
-    if (record.fractions) written.set(list, record);
+    if (fractions) written.set(list, { fractions });
     return list;
   }
 
   private string(): string {
     const t = this.text;
-    let pos = this.pos + 1;
+    const open = this.pos + 1;
+    // Most strings have no escape: find the closing quote and check the slice in one go.
+    const close = t.indexOf('"', open);
+    if (close >= 0) {
+      const plain = t.slice(open, close);
+      if (!NEEDS_SLOW_STRING.test(plain)) {
+        this.pos = close + 1;
+        return plain;
+      }
+    }
+    return this.escapedString(open);
+  }
+
+  private escapedString(open: number): string {
+    const t = this.text;
+    let pos = open;
     let out = '';
     let start = pos;
     for (;;) {

@@ -1,0 +1,24 @@
+// Builds the two baseline pages with the app's own toolchain and tree-shaking options.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root: here,
+  base: './',
+  plugins: [react()],
+  logLevel: 'warn',
+  build: {
+    target: 'es2022',
+    outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { ionic: `${here}ionic/index.html`, blank: `${here}blank/index.html` },
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+});
