@@ -16,6 +16,11 @@ export interface PageRegistry {
   readonly changePassword: Page;
   readonly faq: Page;
   readonly about: Page;
+  /**
+   * Fetches the code of a screen and of the screens it leads to, so that navigating there never
+   * waits; screens call it for themselves when they are shown.
+   */
+  readonly preload: (name: Exclude<keyof PageRegistry, 'preload'>) => void;
 }
 
 const PagesContext = createContext<PageRegistry | null>(null);

@@ -1,7 +1,7 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { NoticeHost, showNotice, clearNotices } from './notices';
 import { DialogHost, showDialog, handleBackForDialogs, isDialogOpen, closeAllDialogs } from './dialog';
-import { themeColors } from './theme';
+import { themeColors } from './theme_colors';
 import { resolveTransition } from './navigation';
 import { defaultTransition } from './transitions';
 import { easing } from './easing';
@@ -123,5 +123,13 @@ describe('navigation transitions', () => {
     [{ durationMs: 500 }, defaultTransition, { kind: 'slide', durationMs: 500 }],
   ])('options %o over %o give %o', (options, fallback, expected) => {
     expect(resolveTransition(options, fallback)).toEqual(expected);
+  });
+});
+
+describe('generated theme tokens', () => {
+  it('match the themes generated from the seed colour', async () => {
+    const { themeProperties } = await import('./theme_colors');
+    const { themeTokens } = await import('./theme_tokens');
+    expect(themeTokens).toEqual({ light: themeProperties(false), dark: themeProperties(true) });
   });
 });

@@ -14,11 +14,12 @@ const names = [
   'changePassword',
   'faq',
   'about',
-] as const satisfies readonly (keyof PageRegistry)[];
+] as const satisfies readonly Exclude<keyof PageRegistry, 'preload'>[];
 
-export const testPages = Object.fromEntries(
-  names.map((name) => [name, () => <div data-testid={`page-${name}`} />]),
-) as unknown as PageRegistry;
+export const testPages = {
+  ...Object.fromEntries(names.map((name) => [name, () => <div data-testid={`page-${name}`} />])),
+  preload: () => undefined,
+} as unknown as PageRegistry;
 
 export function withPages(ui: ReactElement): ReactElement {
   return <PagesProvider value={testPages}>{ui}</PagesProvider>;

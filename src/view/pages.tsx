@@ -1,28 +1,89 @@
 // The page registry: every screen the app shows, created here and nowhere else, so the flow of
-// the app reads in one file and no screen imports another.
+// the app reads in one file and no screen imports another. Each screen is its own chunk, loaded
+// when first needed and fetched ahead by the screen before it (`preload`), so that no navigation
+// waits for it.
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageRegistry } from '@/app/page_registry';
-import { CheckScreen } from './check_screen';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
-import { WelcomeScreen } from './welcome_screen';
-import { LoginScreen } from './login_screen';
-import { DashboardScreen } from './dashboard/dashboard_screen';
-import { HistoryPage } from './history_page';
-import { NotificationPage } from './notification_page';
-import { SettingsPage } from './settings_page';
-import { ChangePasswordPage } from './change_password_page';
-import { FAQPage } from './faq_page';
-import { AboutUsPage } from './about_us_page';
+
+type Loader = () => Promise<ComponentType>;
+
+interface LazyPage {
+  readonly component: LazyExoticComponent<ComponentType>;
+  readonly load: () => Promise<unknown>;
+}
+
+function lazyPage(loader: Loader): LazyPage {
+  let loading: Promise<ComponentType> | undefined;
+  const load = () => (loading ??= loader());
+  return { component: lazy(async () => ({ default: await load() })), load };
+}
+
+const screens = {
+  check: lazyPage(() => import('./check_screen').then((m) => m.CheckScreen)),
+  onboarding: lazyPage(() => import('./onboarding/onboarding_screen').then((m) => m.OnboardingScreen)),
+  welcome: lazyPage(() => import('./welcome_screen').then((m) => m.WelcomeScreen)),
+  login: lazyPage(() => import('./login_screen').then((m) => m.LoginScreen)),
+  dashboard: lazyPage(() => import('./dashboard/dashboard_screen').then((m) => m.DashboardScreen)),
+  history: lazyPage(() => import('./history_page').then((m) => m.HistoryPage)),
+  notifications: lazyPage(() => import('./notification_page').then((m) => m.NotificationPage)),
+  settings: lazyPage(() => import('./settings_page').then((m) => m.SettingsPage)),
+  changePassword: lazyPage(() => import('./change_password_page').then((m) => m.ChangePasswordPage)),
+  faq: lazyPage(() => import('./faq_page').then((m) => m.FAQPage)),
+  about: lazyPage(() => import('./about_us_page').then((m) => m.AboutUsPage)),
+} satisfies Record<keyof Omit<PageRegistry, 'preload'>, LazyPage>;
+
+type Name = keyof typeof screens;
+
+/** What a screen leads to, fetched while it is on screen. */
+const NEXT: Record<Name, readonly Name[]> = {
+  check: ['onboarding', 'welcome', 'dashboard'],
+  onboarding: ['check'],
+  welcome: ['login'],
+  login: ['dashboard'],
+  dashboard: ['history', 'notifications', 'settings', 'faq', 'about', 'check'],
+  history: [],
+  notifications: [],
+  settings: ['changePassword', 'check'],
+  changePassword: ['check'],
+  faq: [],
+  about: [],
+};
+
+/** Once a screen is on the stack, what it leads to is fetched. */
+function Ahead({ name }: { name: Name }) {
+  useEffect(() => preload(name), [name]);
+  return null;
+}
+
+function page(name: Name) {
+  const Screen = screens[name].component;
+  return () => (
+    <Suspense fallback={<div className="tv-screen" style={{ background: 'var(--tv-page)' }} />}>
+      <Screen />
+      <Ahead name={name} />
+    </Suspense>
+  );
+}
+
+function preload(name: Name): void {
+  const all = [name, ...NEXT[name]];
+  // Idle time first, so the fetch never competes with the screen that is painting.
+  const run = () => all.forEach((n) => void screens[n].load().catch(() => undefined));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 0);
+}
 
 export const pages: PageRegistry = {
-  check: () => <CheckScreen />,
-  onboarding: () => <OnboardingScreen />,
-  welcome: () => <WelcomeScreen />,
-  login: () => <LoginScreen />,
-  dashboard: () => <DashboardScreen />,
-  history: () => <HistoryPage />,
-  notifications: () => <NotificationPage />,
-  settings: () => <SettingsPage />,
-  changePassword: () => <ChangePasswordPage />,
-  faq: () => <FAQPage />,
-  about: () => <AboutUsPage />,
+  check: page('check'),
+  onboarding: page('onboarding'),
+  welcome: page('welcome'),
+  login: page('login'),
+  dashboard: page('dashboard'),
+  history: page('history'),
+  notifications: page('notifications'),
+  settings: page('settings'),
+  changePassword: page('changePassword'),
+  faq: page('faq'),
+  about: page('about'),
+  preload,
 };

@@ -11,6 +11,7 @@ export const SPLASH_HAND_OVER_MS = 1500;
 export function SplashView() {
   const nav = useNavigator();
   const pages = usePages();
+  useEffect(() => pages.preload('check'), [pages]);
   useEffect(() => {
     // Cleared when the splash is removed first, so nothing navigates after it is gone.
     const timer = setTimeout(() => void nav.replaceWithFade(pages.check), SPLASH_HAND_OVER_MS);
