@@ -109,6 +109,7 @@ export async function startupRows(
   const check: number[] = [];
   const longest: number[] = [];
   const ionic: number[] = [];
+  const ionicLongest: number[] = [];
   const blank: number[] = [];
   for (let i = 0; i < runs; i++) {
     const a = await measure(
@@ -150,8 +151,8 @@ export async function startupRows(
       figure: 'longest main-thread task during start-up',
       unit: 'ms',
       tarvex: Math.round(median(longest)),
-      baseline: null,
-      ratio: null,
+      baseline: Math.round(median(ionicLongest)),
+      ratio: median(longest) / median(ionicLongest),
       budget: '≤ 100 ms',
       pass: median(longest) <= 100,
     },
