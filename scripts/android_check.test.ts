@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { checkExtractionRules, checkManifest } from './android_check';
 import config from '../capacitor.config';
