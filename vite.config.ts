@@ -74,6 +74,39 @@ function csp(mode: string, env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The entry loads the framework and the app by dynamic imports, one evaluation per task; these
+ * links let the browser fetch and compile all of them at once, up front.
+ */
+function preloadEntryImports(): Plugin {
+  return {
+    name: 'tarvex-preload-entry-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (!entry || entry.type !== 'chunk') return [];
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (!chunk || chunk.type !== 'chunk' || files.has(name)) return;
+          files.add(name);
+          chunk.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'TARVEX_');
   const origin = env.TARVEX_SERVICE_ORIGIN ?? process.env.TARVEX_SERVICE_ORIGIN;
@@ -85,7 +118,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TARVEX_',
-    plugins: [react(), csp(mode, { ...env, ...pickEnv() })],
+    plugins: [react(), csp(mode, { ...env, ...pickEnv() }), preloadEntryImports()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {

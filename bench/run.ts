@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     const app = `http://127.0.0.1:${PORT}`;
-    rows.push(...(await startupRows(browser, app, baseline.origin, RUNS)));
+    rows.push(...(await startupRows(browser, app, baseline.origin, RUNS, DIST, BASELINE_DIST)));
     const { dashboardRows } = await import('./dashboard.ts');
     rows.push(...(await dashboardRows(browser, app, RUNS)));
   } finally {

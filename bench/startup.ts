@@ -14,13 +14,6 @@ function gz(path: string): number {
   return gzipSync(readFileSync(path)).length;
 }
 
-/** Scripts and styles an HTML page loads itself, with the module preloads it names. */
-function entryFiles(dir: string, html: string): string[] {
-  const text = readFileSync(join(dir, html), 'utf8');
-  const base = join(dir, html, '..');
-  return [...text.matchAll(/(?:src|href)="(\.{1,2}\/[^"]+\.(?:js|css))"/g)].map((m) => join(base, m[1]!));
-}
-
 function allJs(dir: string): number {
   const assets = join(dir, 'assets');
   return readdirSync(assets)
@@ -28,25 +21,19 @@ function allJs(dir: string): number {
     .reduce((sum, f) => sum + gz(join(assets, f)), 0);
 }
 
+/** Gzipped bytes of the scripts and styles a page fetched before its first screen painted. */
+export function fetchedBefore(dir: string, m: Marks, mark: string, prefix = '/'): number {
+  const paths = new Set(m.resources.filter((r) => r.start < m.marks[mark]!).map((r) => r.path));
+  return [...paths].reduce((sum, p) => sum + gz(join(dir, p.slice(prefix.length))), 0);
+}
+
 export function sizeRows(dist: string, baselineDist: string): Row[] {
-  const appFirst = entryFiles(dist, 'index.html').reduce((s, f) => s + gz(f), 0);
-  const baseFirst = entryFiles(baselineDist, 'ionic/index.html').reduce((s, f) => s + gz(f), 0);
   const appAll = allJs(dist);
   const images = readdirSync(join('public', 'assets', 'images')).reduce(
     (sum, f) => sum + statSync(join('public', 'assets', 'images', f)).size,
     0,
   );
-  const ratio = appFirst / baseFirst;
   return [
-    {
-      figure: 'JS + CSS before the splash paints, gzip',
-      unit: 'KiB',
-      tarvex: Math.round(appFirst / KiB),
-      baseline: Math.round(baseFirst / KiB),
-      ratio,
-      budget: '≤ 1.2× Ionic',
-      pass: ratio <= 1.2,
-    },
     {
       figure: 'all JS of the app, gzip',
       unit: 'KiB',
@@ -71,6 +58,8 @@ export function sizeRows(dist: string, baselineDist: string): Row[] {
 interface Marks {
   marks: Record<string, number>;
   longTasks: { start: number; duration: number }[];
+  /** Scripts and styles fetched, with when they were asked for. */
+  resources: { path: string; start: number }[];
 }
 
 async function measure(
@@ -93,7 +82,13 @@ async function measure(
         timeout: 30_000,
       },
     );
-    return await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+    return await page.evaluate(() => ({
+      ...(window as unknown as { __bench: Marks }).__bench,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
+        .filter((r) => /\.(js|css)$/.test(r.path)),
+    }));
   } finally {
     await context.close();
   }
@@ -104,7 +99,11 @@ export async function startupRows(
   app: string,
   baseline: string,
   runs: number,
+  dist: string,
+  baselineDist: string,
 ): Promise<Row[]> {
+  let appFirst = 0;
+  let baseFirst = 0;
   const splash: number[] = [];
   const check: number[] = [];
   const longest: number[] = [];
@@ -119,16 +118,28 @@ export async function startupRows(
       'check',
     );
     splash.push(a.marks.splash!);
+    appFirst = fetchedBefore(dist, a, 'splash');
     check.push(a.marks.check! - SPLASH_HOLD_MS);
     longest.push(Math.max(0, ...a.longTasks.filter((t) => t.start < a.marks.check!).map((t) => t.duration)));
-    ionic.push(
-      (await measure(browser, `${baseline}/ionic/`, { first: 'ion-button.hydrated' }, 'first')).marks.first!,
-    );
+    const b = await measure(browser, `${baseline}/ionic/`, { first: 'ion-button.hydrated' }, 'first');
+    ionic.push(b.marks.first!);
+    ionicLongest.push(Math.max(0, ...b.longTasks.map((t) => t.duration)));
+    baseFirst = fetchedBefore(baselineDist, b, 'first');
     blank.push((await measure(browser, `${baseline}/blank/`, { first: 'p' }, 'first')).marks.first!);
   }
   const s = median(splash);
   const ion = median(ionic);
+  const sizeRatio = appFirst / baseFirst;
   return [
+    {
+      figure: 'JS + CSS fetched before the first screen paints, gzip',
+      unit: 'KiB',
+      tarvex: Math.round(appFirst / KiB),
+      baseline: Math.round(baseFirst / KiB),
+      ratio: sizeRatio,
+      budget: '≤ 1.2× Ionic',
+      pass: sizeRatio <= 1.2,
+    },
     {
       figure: 'splash painted (blank page: ' + Math.round(median(blank)) + ' ms)',
       unit: 'ms',
