@@ -1,6 +1,3 @@
-// Local time is Tehran's (UTC+03:30, no daylight saving since 2022), so a UTC formatter would show.
-process.env.TZ = 'Asia/Tehran';
-
 import { installPlatform } from '@/platform';
 import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { configureLog } from '@/log';
@@ -148,6 +145,14 @@ describe('sortNewestFirst', () => {
 });
 
 describe('_formatDate', () => {
+  // Local time is Tehran's (UTC+03:30, no daylight saving since 2022), so a UTC formatter would show.
+  const zone = process.env.TZ;
+  beforeAll(() => void (process.env.TZ = 'Asia/Tehran'));
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
   it('runs in Tehran time', () => {
     expect(new Date(0).getTimezoneOffset()).toBe(-210);
   });
