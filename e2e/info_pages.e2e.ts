@@ -6,7 +6,8 @@ import appDetails from '../service/data/app_details.json' with { type: 'json' };
 
 // TODO(lead): the entry points are built on other branches. Once merged, replace these names by
 // the constants of src/texts/home_page.ts (the header's bell button) and src/texts/profile_page.ts
-// (the FAQ and about cards).
+// (the FAQ and about cards). Each is matched as the button's whole accessible name. Until then the
+// pages' own titles stand in, which the journeys were run against with stand-in buttons.
 const ENTRY = {
   bell: notificationPageTexts.title,
   faq: faqPageTexts.title,
