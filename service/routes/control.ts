@@ -26,6 +26,29 @@ export function controlRoutes(state: ServiceState, dev: boolean) {
       return { scenario: state.scenario };
     });
 
+    // A notification published now (or at the given date), listed first; gone again on reset.
+    app.post('/__control/notification', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const fields = ['text-title', 'date', 'icon', 'text'] as const;
+      if (
+        typeof body !== 'object' ||
+        Array.isArray(body) ||
+        fields.some((f) => !['string', 'undefined'].includes(typeof body[f]))
+      ) {
+        return reply
+          .code(400)
+          .send({ message: `the notification must be an object of texts: ${fields.join(', ')}` });
+      }
+      const notification = {
+        'text-title': (body['text-title'] as string | undefined) ?? '',
+        date: (body.date as string | undefined) ?? String(Math.floor(state.now().getTime() / 1000)),
+        icon: (body.icon as string | undefined) ?? 'info',
+        text: (body.text as string | undefined) ?? '',
+      };
+      state.data.appDetails.notifications.unshift(notification);
+      return { notifications: state.data.appDetails.notifications };
+    });
+
     app.post('/__control/reset', async () => {
       state.reset();
       return { scenario: state.scenario };
