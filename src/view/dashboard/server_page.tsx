@@ -1,6 +1,6 @@
 // The server list tab: the service's game servers by country, the chosen one marked. The list is
 // flattened into card headers and server rows and virtualised, so thousands of servers stay smooth.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Icon } from '@/app/icon';
 import { icons } from '@/app/icons';
@@ -252,6 +252,8 @@ function ListEdge() {
 export function ServerPage() {
   const { owner } = useDashboardScope();
   const [state, view] = useScreenState(() => new _ServerPageState(serverPageUi, sharedInstances, owner));
+  // A refused refresh changes no state, yet the subscriber should see how old the list is.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lastUpdate = state._formatLastUpdate();
 
   let body;
@@ -289,7 +291,10 @@ export function ServerPage() {
             className="tv-server-refresh"
             aria-label={serverPageTexts.refresh}
             title={serverPageTexts.refresh}
-            onClick={() => void state._loadServers()}
+            onClick={() => {
+              rebuild();
+              void state._loadServers();
+            }}
           >
             <Icon icon={icons.refresh} size={24} color="#fff" />
           </button>
