@@ -100,6 +100,23 @@ describe('scenario control', () => {
     expect((await app.inject({ url: REQUESTS.serverList })).body).toBe(body);
   });
 
+  it('serverListSize answers a generated list in order, and null brings back the seed list', async () => {
+    const { app } = service();
+    const seed = (await app.inject({ url: REQUESTS.serverList })).body;
+    await setScenario(app, { serverListSize: { countries: 300, servers: 20 } });
+    const list = (await app.inject({ url: REQUESTS.serverList })).json<
+      Record<string, Record<string, { ip: string; new: boolean }>>
+    >();
+    const countries = Object.entries(list);
+    expect(countries).toHaveLength(300);
+    expect(countries.every(([, servers]) => Object.keys(servers).length === 20)).toBe(true);
+    expect(countries[0]![0]).toBe('کشور 1');
+    const ips = countries.flatMap(([, servers]) => Object.values(servers).map((s) => s.ip));
+    expect(new Set(ips).size).toBe(6000);
+    await setScenario(app, { serverListSize: null });
+    expect((await app.inject({ url: REQUESTS.serverList })).body).toBe(seed);
+  });
+
   it('configWithoutAuth drops only the auth-user-pass line', async () => {
     const { app } = service();
     const before = (await app.inject({ url: REQUESTS.config })).body;
@@ -121,6 +138,7 @@ describe('scenario control', () => {
       appStatus: 'active',
       serverList: 'normal',
       configWithoutAuth: false,
+      serverListSize: null,
     });
     expect((await app.inject({ url: '/__control/scenario' })).json().scenario).toStrictEqual(merged);
   });
@@ -156,6 +174,8 @@ describe('scenario control', () => {
     ['a negative delay', { slowMs: { config: -1 } }],
     ['a delay for an unknown endpoint', { slowMs: { login: 10 } }],
     ['a flag that is not a boolean', { configWithoutAuth: 'yes' }],
+    ['an empty generated list', { serverListSize: { countries: 0, servers: 20 } }],
+    ['a generated list size that is not whole', { serverListSize: { countries: 3, servers: 1.5 } }],
     ['an array', [1]],
   ])('refuses %s with 400 and keeps the scenario', async (_case, body) => {
     const { app, state } = service();

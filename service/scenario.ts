@@ -28,6 +28,14 @@ export interface Scenario {
   serverList?: ServerListScenario;
   /** The configuration download leaves out its auth-user-pass line. */
   configWithoutAuth?: boolean;
+  /** A generated server list of this size instead of the seed list (null: the seed list). */
+  serverListSize?: ServerListSize | null;
+}
+
+export interface ServerListSize {
+  readonly countries: number;
+  /** Servers in each country. */
+  readonly servers: number;
 }
 
 export type ActiveScenario = Required<Scenario>;
@@ -40,12 +48,15 @@ export function defaultScenario(): ActiveScenario {
     appStatus: 'active',
     serverList: 'normal',
     configWithoutAuth: false,
+    serverListSize: null,
   };
 }
 
 const APP_STATUSES: readonly string[] = ['active', 'needupdate', 'notactive'] satisfies AppStatusScenario[];
 const SERVER_LISTS: readonly string[] = ['normal', 'false', '[]'] satisfies ServerListScenario[];
 const MAX_DELAY_MS = 120_000;
+const MAX_LIST_COUNTRIES = 1000;
+const MAX_LIST_SERVERS = 100;
 
 function isEndpointName(value: unknown): value is EndpointName {
   return typeof value === 'string' && (ENDPOINT_NAMES as readonly string[]).includes(value);
@@ -58,13 +69,40 @@ function endpointList(value: unknown, member: string): EndpointName[] {
   return [...new Set(value)];
 }
 
+function listSize(value: unknown): ServerListSize | null {
+  if (value === null) return null;
+  const size = value as Partial<Record<string, unknown>>;
+  const whole = (n: unknown, max: number) =>
+    Number.isInteger(n) && (n as number) >= 1 && (n as number) <= max;
+  if (
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    Object.keys(size).some((k) => k !== 'countries' && k !== 'servers') ||
+    !whole(size.countries, MAX_LIST_COUNTRIES) ||
+    !whole(size.servers, MAX_LIST_SERVERS)
+  ) {
+    throw new Error(
+      `"serverListSize" must be null or { countries: 1..${MAX_LIST_COUNTRIES}, servers: 1..${MAX_LIST_SERVERS} }`,
+    );
+  }
+  return { countries: size.countries as number, servers: size.servers as number };
+}
+
 /** Checks a posted scenario body; throws an Error naming the first bad member. */
 export function parseScenario(body: unknown): Scenario {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Error('the scenario must be a JSON object');
   }
   const input = body as Record<string, unknown>;
-  const known = new Set(['status500', 'notJson', 'slowMs', 'appStatus', 'serverList', 'configWithoutAuth']);
+  const known = new Set([
+    'status500',
+    'notJson',
+    'slowMs',
+    'appStatus',
+    'serverList',
+    'configWithoutAuth',
+    'serverListSize',
+  ]);
   const unknown = Object.keys(input).find((key) => !known.has(key));
   if (unknown !== undefined) throw new Error(`unknown scenario member "${unknown}"`);
 
@@ -103,6 +141,7 @@ export function parseScenario(body: unknown): Scenario {
       throw new Error('"configWithoutAuth" must be a boolean');
     scenario.configWithoutAuth = input.configWithoutAuth;
   }
+  if (input.serverListSize !== undefined) scenario.serverListSize = listSize(input.serverListSize);
   return scenario;
 }
 
@@ -115,6 +154,7 @@ export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveS
     appStatus: patch.appStatus ?? current.appStatus,
     serverList: patch.serverList ?? current.serverList,
     configWithoutAuth: patch.configWithoutAuth ?? current.configWithoutAuth,
+    serverListSize: patch.serverListSize !== undefined ? patch.serverListSize : current.serverListSize,
   };
 }
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDetailsSeed, Server, VersionEntry } from '../data';
 import { JSON_TYPE, noStore, param, requestOrigin, scenarioSwitches, sendText } from '../http';
-import type { AppStatusScenario } from '../scenario';
+import type { AppStatusScenario, ServerListSize } from '../scenario';
 import type { ServiceState } from '../state';
 import { serviceTexts as t } from '../texts';
 
@@ -61,6 +61,32 @@ export function appDetailsDocument(
   return { versions, notifications: structuredClone(seed.notifications) };
 }
 
+// Flag codes with a picture, cycled through by the generated lists.
+const GENERATED_FLAGS = ['de', 'nl', 'tr', 'ae', 'fr', 'fi', 'gb', 'us', 'se', 'ca', 'jp', 'sg'];
+
+/** A list of `countries` groups of `servers` servers each, for the long-list checks. */
+export function generatedServerList(
+  size: ServerListSize,
+): Record<string, Record<string, Omit<Server, 'edges'>>> {
+  const groups: Record<string, Record<string, Omit<Server, 'edges'>>> = {};
+  for (let c = 1; c <= size.countries; c++) {
+    const flag = GENERATED_FLAGS[(c - 1) % GENERATED_FLAGS.length]!;
+    const group: Record<string, Omit<Server, 'edges'>> = {};
+    for (let n = 1; n <= size.servers; n++) {
+      group[`S-${c}-${n}`] = {
+        name: `سرور ${c}-${n}`,
+        discord: 'tarvex',
+        country: `Country ${c}`,
+        country2: flag,
+        ip: `10.${c >> 8}.${c & 255}.${n}`,
+        new: n === 1,
+      };
+    }
+    groups[`کشور ${c}`] = group;
+  }
+  return groups;
+}
+
 function publicServer(server: Server): Omit<Server, 'edges'> {
   const { name, discord, country, country2, ip } = server;
   return { name, discord, country, country2, ip, new: server.new };
@@ -108,6 +134,8 @@ export function apiRoutes(state: ServiceState) {
       } else if (!known) {
         // The panel answers a bare false to a key it does not know.
         body = 'false';
+      } else if (state.scenario.serverListSize !== null) {
+        body = JSON.stringify(generatedServerList(state.scenario.serverListSize));
       } else {
         const groups: Record<string, Record<string, Omit<Server, 'edges'>>> = {};
         for (const [title, servers] of Object.entries(state.data.servers)) {

@@ -224,6 +224,8 @@ export const icons = {
   imageNotSupported: symbol(
     'm840-233-60-60v-487H293l-60-60h547q24 0 42 18t18 42v547ZM806-56l-64-64H180q-24 0-42-18t-18-42v-562l-63-63 43-43L849-99l-43 43ZM236-277l117-152 93 127 50-65-316-316v503h503l-97-97H236Zm301-260ZM432-432Z',
   ),
+  /** the chosen server's mark */
+  check: symbol('M382-240 154-468l57-57 171 171 367-367 57 57-424 424Z'),
 } as const satisfies Record<string, IconData>;
 
 export type IconName = keyof typeof icons;

@@ -1,2 +1,24 @@
 // Texts of the server list tab.
-export {};
+export const serverPageTexts = {
+  title: 'لیست سرورها',
+  refresh: 'بارگذاری مجدد',
+  loading: 'در حال دریافت لیست سرورها',
+  listFailed: 'خطا در دریافت لیست سرورها',
+  newBadge: 'جدید',
+  /** Screen readers only: the mark of the chosen row. */
+  selected: 'انتخاب شده',
+  changeTitle: 'تغییر سرور',
+  changeText: 'برای تغییر سرور، ابتدا باید اتصال فعلی را قطع کنید. آیا می‌خواهید ادامه دهید؟',
+  changeConfirm: 'قطع اتصال و تغییر سرور',
+  changeCancel: 'انصراف',
+  disconnectFailedPrefix: 'خطا در قطع اتصال: ',
+  logSelectFailed: '❌ خطا در ذخیره سرور انتخاب شده',
+  logLoadSelectedFailed: '❌ خطا در خواندن سرور انتخاب شده',
+} as const;
+
+export const serverCountBadge = (count: number): string => `${count} سرور`;
+export const lastUpdateSecondsAgo = (n: number): string => `${n} ثانیه پیش`;
+export const lastUpdateMinutesAgo = (n: number): string => `${n} دقیقه پیش`;
+export const lastUpdateHoursAgo = (n: number): string => `${n} ساعت پیش`;
+export const serverRefreshWaitMessage = (seconds: number): string => `لطفاً ${seconds} ثانیه صبر کنید`;
+export const serverSelectedMessage = (name: string): string => `سرور ${name} انتخاب شد`;

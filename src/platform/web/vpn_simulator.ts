@@ -22,7 +22,7 @@ export interface VpnSimulatorOptions {
   /** Time between two stages; by default the page's ?simStageMs= (development) or 400 ms. */
   readonly stageDelayMs?: number;
   readonly statusIntervalMs?: number;
-  /** Publishes `globalThis.__tarvexVpnSimulator`; development builds do by default. */
+  /** Publishes `globalThis.__tarvexVpnSimulator`; every build but production does by default. */
   readonly exposeGlobal?: boolean;
   readonly random?: () => number;
 }
@@ -31,6 +31,8 @@ export interface VpnSimulatorOptions {
 export interface VpnSimulatorHandle {
   sendControl(action: string): void;
   setStageDelay(ms: number): void;
+  /** Announces a stage without a tunnel, for journeys that need one without the home tab. */
+  announceStage(stage: string): void;
 }
 
 declare global {
@@ -130,10 +132,12 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     this.stageDelayMs = options.stageDelayMs ?? stageDelayFromPage() ?? DEFAULT_STAGE_DELAY_MS;
     this.statusIntervalMs = options.statusIntervalMs ?? 1000;
     this.random = options.random ?? Math.random;
-    if (options.exposeGlobal ?? import.meta.env.DEV) {
+    // Local-service builds are not DEV builds, and their journeys need the handle too.
+    if (options.exposeGlobal ?? import.meta.env.MODE !== 'production') {
       globalThis.__tarvexVpnSimulator = {
         sendControl: (action) => this.sendControl(action),
         setStageDelay: (ms) => this.setStageDelay(ms),
+        announceStage: (stage) => this.announce(stage),
       };
     }
   }

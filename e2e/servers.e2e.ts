@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { test, expect, SCREENSHOT_DIR } from './fixtures';
+import { DashboardPage } from './pages/dashboard';
+import { ServersPage } from './pages/servers';
+import { serverPageTexts, serverRefreshWaitMessage, serverSelectedMessage } from '../src/texts/server_page';
+
+const LIST_PATH = '/api/GetServerListNew/';
+
+/** Counts the server list requests the page sends from now on. */
+function countListRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === LIST_PATH) count += 1;
+  });
+  return () => count;
+}
+
+test.describe('server list', () => {
+  test('a chosen server is confirmed, marked, and still chosen after a reload', async ({ page, openApp }) => {
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.cards).toHaveCount(7);
+    await expect(servers.card('آلمان')).toContainText('3 سرور');
+    // No stored selection: every section closed.
+    for (const card of await servers.cards.all())
+      await expect(card).toHaveAttribute('aria-expanded', 'false');
+
+    await servers.expandCountry('ترکیه');
+    await expect(servers.row('ازمیر ۱')).toContainText(serverPageTexts.newBadge);
+    await servers.row('ازمیر ۱').click();
+    await expect(servers.notice(serverSelectedMessage('ازمیر ۱'))).toBeVisible();
+    await expect(servers.selectedRow).toHaveCount(1);
+    await expect(servers.selectedRow).toContainText('ازمیر ۱');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - selected.png` });
+
+    // Choosing another one moves the mark.
+    await servers.row('استانبول ۱').click();
+    await expect(servers.selectedRow).toContainText('استانبول ۱');
+    await expect(servers.selectedRow).toHaveCount(1);
+
+    await page.reload();
+    const again = await ServersPage.open(new DashboardPage(page));
+    await expect(again.card('ترکیه')).toHaveAttribute('aria-expanded', 'true');
+    await expect(again.card('آلمان')).toHaveAttribute('aria-expanded', 'false');
+    await expect(again.selectedRow).toContainText('استانبول ۱');
+  });
+
+  test('a refresh within 30 s shows how long to wait and fetches nothing', async ({ page, openApp }) => {
+    const start = new Date('2026-03-01T12:00:00Z');
+    await page.clock.setFixedTime(start);
+    const requests = countListRequests(page);
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.cards).toHaveCount(7);
+    expect(requests()).toBe(1);
+
+    await page.clock.setFixedTime(new Date(start.getTime() + 10_000));
+    await servers.refreshButton.click();
+    await expect(servers.notice(serverRefreshWaitMessage(20))).toBeVisible();
+    await expect(servers.panel.getByText('10 ثانیه پیش')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - wait notice.png` });
+
+    await page.clock.setFixedTime(new Date(start.getTime() + 29_900));
+    await servers.refreshButton.click();
+    await expect(servers.notice(serverRefreshWaitMessage(1))).toBeVisible();
+    expect(requests()).toBe(1);
+
+    await page.clock.setFixedTime(new Date(start.getTime() + 30_000));
+    await servers.refreshButton.click();
+    await expect.poll(requests).toBe(2);
+    await expect(servers.cards).toHaveCount(7);
+  });
+
+  for (const [name, scenario, inner] of [
+    ['status 500', { status500: ['serverList'] }, 'Exception: خطا در دریافت لیست سرورها: 500'],
+    [
+      'the answer false',
+      { serverList: 'false' },
+      'Exception: Server returned a boolean instead of a JSON map.',
+    ],
+  ] as const) {
+    test(`a failed first fetch (${name}) shows the error, and a refresh fetches at once`, async ({
+      page,
+      openApp,
+      service,
+    }) => {
+      await service.scenario(scenario);
+      const requests = countListRequests(page);
+      const dashboard = await DashboardPage.signIn(page, openApp);
+      await expect(page.locator('.tv-notice')).toContainText(`Exception: خطا در اتصال به اینترنت: ${inner}`);
+      const servers = await ServersPage.open(dashboard);
+      await expect(servers.listError).toBeVisible();
+      await expect(servers.refreshButton).toBeEnabled();
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - failed (${name}).png` });
+      expect(requests()).toBe(1);
+
+      await service.reset();
+      await servers.refreshButton.click();
+      await expect.poll(requests).toBe(2);
+      await expect(servers.cards).toHaveCount(7);
+      await expect(servers.listError).toHaveCount(0);
+    });
+  }
+
+  test('the list area shows a spinner while loading, under the header', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await service.scenario({ slowMs: { serverList: 4000 } });
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.spinner).toBeVisible();
+    await expect(servers.refreshButton).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - loading.png` });
+    await expect(servers.cards).toHaveCount(7, { timeout: 10_000 });
+  });
+
+  test('while connected a change asks first; cancel keeps the server, confirm disconnects and changes', async ({
+    page,
+    openApp,
+  }) => {
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await servers.expandCountry('هلند');
+    await servers.row('آمستردام ۱').click();
+    await expect(servers.selectedRow).toContainText('آمستردام ۱');
+
+    await servers.announceStage('connected');
+    await servers.row('آمستردام ۲').click();
+    await expect(servers.confirmDialog).toBeVisible();
+    await expect(servers.confirmDialog).toContainText(serverPageTexts.changeText);
+    await page.waitForTimeout(300); // the barrier's fade-in
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - confirm change.png` });
+    await servers.confirmDialog.getByRole('button', { name: serverPageTexts.changeCancel }).click();
+    await expect(servers.confirmDialog).toHaveCount(0);
+    await expect(servers.selectedRow).toContainText('آمستردام ۱');
+
+    // A tap outside the box answers no as well.
+    await servers.row('آمستردام ۲').click();
+    await expect(servers.confirmDialog).toBeVisible();
+    await page.mouse.click(20, 760);
+    await expect(servers.confirmDialog).toHaveCount(0);
+    await expect(servers.selectedRow).toContainText('آمستردام ۱');
+
+    await servers.row('آمستردام ۲').click();
+    await servers.confirmDialog.getByRole('button', { name: serverPageTexts.changeConfirm }).click();
+    await expect(servers.notice(serverSelectedMessage('آمستردام ۲'))).toBeVisible();
+    await expect(servers.selectedRow).toContainText('آمستردام ۲');
+
+    // The disconnect brought the page back to "disconnected": the next change needs no question.
+    await servers.row('آمستردام ۱').click();
+    await expect(servers.selectedRow).toContainText('آمستردام ۱');
+    await expect(servers.confirmDialog).toHaveCount(0);
+  });
+
+  test('a list of 6,000 servers stays virtualised while scrolling to its end', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+    await servers.expandCountry('کشور 2');
+    await servers.expandCountry('کشور 1');
+
+    const scroller = servers.list;
+    const counts: number[] = [];
+    for (let step = 0; step < 200; step++) {
+      const { elements, atEnd } = await scroller.evaluate((el) => {
+        el.scrollTop += 1500;
+        return {
+          elements: el.querySelectorAll('*').length,
+          atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+        };
+      });
+      counts.push(elements);
+      if (atEnd) break;
+      await page.waitForTimeout(16);
+    }
+    await expect(servers.card('کشور 300')).toBeVisible();
+    await servers.expandCountry('کشور 300');
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(servers.row('سرور 300-20')).toBeVisible();
+    counts.push(await scroller.evaluate((el) => el.querySelectorAll('*').length));
+    expect(Math.max(...counts)).toBeLessThan(1500);
+    expect(counts.length).toBeGreaterThan(5);
+  });
+});

@@ -1,0 +1,387 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
+import { configureLog } from '@/log';
+import { InstanceRegistry } from '@/app/instance_registry';
+import { ServerController } from '@/controllers/server_controller';
+import { VpnController } from '@/controllers/vpn_controller';
+import { HiveDb } from '@/local_storage/hive_db';
+import { SERVER_BOX, ServerStorage } from '@/local_storage/server_storage';
+import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
+import { VpnEngine } from '@/services/vpn_engine';
+import { ServerResponse, type ServerDetails } from '@/models/server_model';
+import { resetServices } from '@/test/reset';
+import {
+  lastUpdateHoursAgo,
+  lastUpdateMinutesAgo,
+  lastUpdateSecondsAgo,
+  serverPageTexts,
+  serverRefreshWaitMessage,
+  serverSelectedMessage,
+  VPN_DISCONNECT_FAILED,
+  VPN_STOP_FAILED,
+} from '@/texts';
+import { _ServerPageState, type ServerPageUi } from './server_page_state';
+
+const server = (name: string, ip: string, country2: string, isNew = false) => ({
+  name,
+  discord: 'd',
+  country: 'c',
+  country2,
+  ip,
+  new: isNew,
+});
+
+const LIST = {
+  آلمان: {
+    'Frankfurt-01': server('فرانکفورت ۱', '10.0.0.1', 'de'),
+    'Berlin-01': server('برلین', '10.0.0.2', 'de', true),
+  },
+  هلند: { 'Amsterdam-01': server('آمستردام', '10.0.1.1', 'nl') },
+  ترکیه: { 'Istanbul-01': server('استانبول', '10.0.2.1', 'tr') },
+};
+
+type Notice = readonly ['wait' | 'error' | 'success', string];
+
+let p: FakePlatform;
+let registry: InstanceRegistry;
+let notices: Notice[];
+let confirmAnswers: Array<Promise<boolean>>;
+let confirmations: number;
+let serverListAnswer: () => ReturnType<typeof json>;
+
+const ui: ServerPageUi = {
+  confirmServerChange() {
+    confirmations += 1;
+    return confirmAnswers.shift() ?? Promise.resolve(false);
+  },
+  waitNotice: (message) => notices.push(['wait', message]),
+  errorNotice: (message) => notices.push(['error', message]),
+  successNotice: (message) => notices.push(['success', message]),
+};
+
+const listRequests = () => p.http.requests.filter((r) => r.url.includes('/GetServerListNew/')).length;
+
+/** A page state whose disposal bag a test can look into. */
+class Probe extends _ServerPageState {
+  get held(): number {
+    return this.bag.size;
+  }
+}
+
+const owner = {};
+async function opened(): Promise<Probe> {
+  const state = new Probe(ui, registry, owner);
+  state.initState();
+  await vi.advanceTimersByTimeAsync(0);
+  return state;
+}
+
+async function stage(text: string): Promise<void> {
+  p.vpn.emit('vpnStage', text);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const details = (country: string, key: string): ServerDetails => {
+  const found = ServerResponse.fromJson(LIST).servers.get(country)?.get(key);
+  if (!found) throw new Error(`no server ${key}`);
+  return found;
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
+  configureLog({ devLog: false, echo: false });
+  p = installPlatform(fakePlatform()) as FakePlatform;
+  p.secureStorage.values.set(USER_CREDENTIALS_KEY, '{"username":"uid-1","service_password":"sp"}');
+  serverListAnswer = () => json(LIST);
+  p.http.route = (url) =>
+    url.includes('/GetServerListNew/') ? serverListAnswer() : { status: 404, body: '' };
+  await HiveDb.initializeHive();
+  registry = new InstanceRegistry();
+  notices = [];
+  confirmAnswers = [];
+  confirmations = 0;
+});
+
+afterEach(() => {
+  registry.clearForTests();
+  resetServices();
+  vi.useRealTimers();
+});
+
+describe('_formatLastUpdate', () => {
+  it.each<[string, number, string]>([
+    ['0 s', 0, lastUpdateSecondsAgo(0)],
+    ['59 s', 59_000, lastUpdateSecondsAgo(59)],
+    ['59.9 s', 59_900, lastUpdateSecondsAgo(59)],
+    ['60 s', 60_000, lastUpdateMinutesAgo(1)],
+    ['59 min 59 s', 3_599_000, lastUpdateMinutesAgo(59)],
+    ['60 min', 3_600_000, lastUpdateHoursAgo(1)],
+    ['25 h', 90_000_000, lastUpdateHoursAgo(25)],
+  ])('reads %s after the fetch', async (_, elapsed, text) => {
+    const state = await opened();
+    const fetchedAt = state._lastUpdate!.getTime();
+    expect(state._formatLastUpdate(fetchedAt + elapsed)).toBe(text);
+    expect(text).toMatch(/^\d+ /);
+  });
+
+  it('is empty before a successful fetch', async () => {
+    serverListAnswer = () => json({}, 500);
+    const state = await opened();
+    expect(state._formatLastUpdate()).toBe('');
+  });
+});
+
+describe('_loadServers', () => {
+  it('keeps the answer order and refuses a refresh within 30 s, fetching nothing', async () => {
+    const state = await opened();
+    expect([...state._servers!.servers.keys()]).toEqual(['آلمان', 'هلند', 'ترکیه']);
+    expect(state._isLoading).toBe(false);
+    expect(listRequests()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    await state._loadServers();
+    await vi.advanceTimersByTimeAsync(19_900);
+    await state._loadServers();
+    expect(notices).toEqual([
+      ['wait', serverRefreshWaitMessage(20)],
+      ['wait', serverRefreshWaitMessage(1)],
+    ]);
+    expect(listRequests()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(100);
+    await state._loadServers();
+    expect(listRequests()).toBe(2);
+    expect(notices).toHaveLength(2);
+  });
+
+  it('shows the spinner while fetching and keeps an earlier list when a refresh fails', async () => {
+    const state = await opened();
+    const first = state._servers;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const fetchedAt = state._lastUpdate;
+    let release!: () => void;
+    serverListAnswer = () => json({}, 500);
+    const held = new Promise<void>((r) => (release = r));
+    const route = p.http.route;
+    p.http.route = async (url, o) => {
+      await held;
+      return route(url, o);
+    };
+    const refresh = state._loadServers();
+    expect(state._isLoading).toBe(true);
+    release();
+    await refresh;
+    expect(state._isLoading).toBe(false);
+    expect(state._servers).toBe(first);
+    expect(state._lastUpdate).toBe(fetchedAt);
+    expect(notices.at(-1)?.[0]).toBe('error');
+  });
+
+  it.each<[string, () => ReturnType<typeof json>, string]>([
+    ['status 500', () => json({}, 500), 'Exception: خطا در دریافت لیست سرورها: 500'],
+    ['the answer false', () => json(false), 'Exception: Server returned a boolean instead of a JSON map.'],
+  ])('after a failed first fetch (%s) shows the error and refreshes at once', async (_, answer, inner) => {
+    serverListAnswer = answer;
+    const state = await opened();
+    expect(notices).toEqual([['error', `Exception: خطا در اتصال به اینترنت: ${inner}`]]);
+    expect(state._servers).toBeNull();
+    expect(state._lastUpdate).toBeNull();
+
+    serverListAnswer = () => json(LIST);
+    await state._loadServers();
+    expect(listRequests()).toBe(2);
+    expect(state._servers?.servers.size).toBe(3);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('takes an answer with no countries as an empty list', async () => {
+    serverListAnswer = () => json({});
+    const state = await opened();
+    expect(state._servers?.servers.size).toBe(0);
+    expect(notices).toEqual([]);
+  });
+
+  it('lets a clock set back refresh instead of waiting for it', async () => {
+    const state = await opened();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await state._loadServers();
+    expect(listRequests()).toBe(2);
+  });
+});
+
+describe('sections', () => {
+  it("opens the stored selection's country, every other one closed, and keeps the user's changes", async () => {
+    await ServerStorage.saveSelectedServer('10.0.1.1', 'Amsterdam-01', 'هلند', 'nl');
+    const state = await opened();
+    expect(state._expandedSections.get('هلند')).toBe(true);
+    expect(state._expandedSections.get('آلمان')).not.toBe(true);
+
+    state._setExpanded('آلمان', true);
+    state._setExpanded('هلند', false);
+    await state._loadServers();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await state._loadServers();
+    expect(Object.fromEntries(state._expandedSections)).toMatchObject({ آلمان: true, هلند: false });
+
+    state._resetExpandedSections();
+    expect(Object.fromEntries(state._expandedSections)).toEqual({ آلمان: false, هلند: true, ترکیه: false });
+  });
+
+  it('are all closed without a stored selection', async () => {
+    const state = await opened();
+    expect([...state._expandedSections.values()].some(Boolean)).toBe(false);
+    expect(state._selectedServer).toEqual({ ip: null, name: null, country: null, flag: null });
+  });
+});
+
+describe('_selectServer', () => {
+  const stored = () => ServerStorage.getSelectedServer();
+
+  it('while disconnected stores the server key, publishes the map and confirms with the display name', async () => {
+    await ServerStorage.saveSelectedServer('10.0.1.1', 'Amsterdam-01', 'هلند', 'nl');
+    const state = await opened();
+    const published: unknown[] = [];
+    const controller = registry.lookup(ServerController)!;
+    controller.selectedServer.subscribe((s) => published.push(s));
+    const clear = vi.spyOn(ServerStorage, 'clearSelectedServer');
+
+    await state._selectServer('آلمان', 'Berlin-01', details('آلمان', 'Berlin-01'));
+    const map = { ip: '10.0.0.2', name: 'Berlin-01', country: 'آلمان', flag: 'de' };
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual(map);
+    expect(state._selectedServer).toEqual(map);
+    expect(published).toEqual([map]);
+    expect(notices).toEqual([['success', serverSelectedMessage('برلین')]]);
+    expect(confirmations).toBe(0);
+    expect(p.vpn.calls.filter((c) => c.method === 'stop')).toHaveLength(0);
+
+    // The same server again: stored and confirmed again.
+    await state._selectServer('آلمان', 'Berlin-01', details('آلمان', 'Berlin-01'));
+    expect(published).toHaveLength(2);
+    expect(notices).toHaveLength(2);
+  });
+
+  it('takes effect at once while a connection is under way', async () => {
+    const state = await opened();
+    await stage('connecting');
+    await state._selectServer('هلند', 'Amsterdam-01', details('هلند', 'Amsterdam-01'));
+    expect(confirmations).toBe(0);
+    expect((await stored()).ip).toBe('10.0.1.1');
+  });
+
+  describe('while connected', () => {
+    async function connected() {
+      await ServerStorage.saveSelectedServer('10.0.1.1', 'Amsterdam-01', 'هلند', 'nl');
+      const vpn = registry.register(owner, VpnController, () => new VpnController());
+      const state = await opened();
+      await stage('connected');
+      expect(vpn.vpnState.value).toBe('connected');
+      return { state, vpn };
+    }
+    const before = { ip: '10.0.1.1', name: 'Amsterdam-01', country: 'هلند', flag: 'nl' };
+
+    it('asks first; cancel or an outside tap keeps the connection and the old selection', async () => {
+      const { state, vpn } = await connected();
+      confirmAnswers.push(Promise.resolve(false));
+      await state._selectServer('آلمان', 'Berlin-01', details('آلمان', 'Berlin-01'));
+      expect(confirmations).toBe(1);
+      expect(p.vpn.calls.filter((c) => c.method === 'stop')).toHaveLength(0);
+      expect(vpn.vpnState.value).toBe('connected');
+      expect(await stored()).toEqual(before);
+      expect(state._selectedServer).toEqual(before);
+      expect(notices).toEqual([]);
+    });
+
+    it('on confirmation disconnects, tells the controller, then selects', async () => {
+      const { state, vpn } = await connected();
+      confirmAnswers.push(Promise.resolve(true));
+      await state._selectServer('آلمان', 'Berlin-01', details('آلمان', 'Berlin-01'));
+      expect(p.vpn.calls.filter((c) => c.method === 'stop')).toHaveLength(1);
+      expect(vpn.vpnState.value).toBe('disconnected');
+      expect((await stored()).ip).toBe('10.0.0.2');
+      expect(notices).toEqual([['success', serverSelectedMessage('برلین')]]);
+    });
+
+    it('keeps the old selection when the disconnect fails', async () => {
+      const { state, vpn } = await connected();
+      p.vpn.failStop = new Error('native gone');
+      confirmAnswers.push(Promise.resolve(true));
+      await state._selectServer('آلمان', 'Berlin-01', details('آلمان', 'Berlin-01'));
+      expect(notices).toEqual([
+        [
+          'error',
+          `${serverPageTexts.disconnectFailedPrefix}Exception: ${VPN_DISCONNECT_FAILED}Exception: ${VPN_STOP_FAILED}`,
+        ],
+      ]);
+      expect(vpn.vpnState.value).toBe('connected');
+      expect(await stored()).toEqual(before);
+      expect(state._selectedServer).toEqual(before);
+    });
+  });
+
+  it('tells a failed write instead of confirming it', async () => {
+    const state = await opened();
+    const box = await p.boxes.openBox(SERVER_BOX);
+    vi.spyOn(box, 'put').mockRejectedValue(new Error('disk full'));
+    await state._selectServer('هلند', 'Amsterdam-01', details('هلند', 'Amsterdam-01'));
+    expect(notices).toEqual([['error', 'Error: disk full']]);
+    expect(state._selectedServer.ip).toBeNull();
+    expect(registry.lookup(ServerController)!.selectedServer.value).toEqual({});
+  });
+});
+
+describe('stages', () => {
+  it('relays every stage text verbatim to the shared controller, and works without one', async () => {
+    const state = await opened();
+    await stage('wait');
+    expect(state._vpnState).toBe('wait');
+
+    const vpn = registry.register(owner, VpnController, () => new VpnController());
+    await stage('Assign_IP ');
+    await stage('connected');
+    expect(state._vpnState).toBe('connected');
+    expect(vpn.vpnState.value).toBe('connected');
+  });
+
+  it('registers one ServerController, shared with a later registration', async () => {
+    const state = await opened();
+    expect(registry.register({}, ServerController, () => new ServerController())).toBe(
+      state._serverController,
+    );
+  });
+});
+
+describe('dispose', () => {
+  it('leaves no timer or subscription, and later stages and answers change nothing', async () => {
+    VpnEngine.vpnStageSnapshot.subscribe(() => undefined).unsubscribe();
+    const engineTimers = vi.getTimerCount();
+    const vpn = registry.register(owner, VpnController, () => new VpnController());
+    const withController = vi.getTimerCount();
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    p.http.route = async () => {
+      await held;
+      return json(LIST);
+    };
+    const state = new Probe(ui, registry, owner);
+    state.initState();
+    expect(state.held).toBeGreaterThan(0);
+    state.dispose();
+    expect(state.held).toBe(0);
+    expect(vi.getTimerCount()).toBe(withController);
+
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    await stage('connected');
+    expect(state._servers).toBeNull();
+    expect(state._isLoading).toBe(true);
+    expect(state._vpnState).toBe('disconnected');
+    expect(vpn.vpnState.value).toBe('disconnected');
+    expect(notices).toEqual([]);
+
+    registry.disposeOwner(owner);
+    expect(vi.getTimerCount()).toBe(engineTimers);
+  });
+});

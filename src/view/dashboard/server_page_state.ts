@@ -1,0 +1,228 @@
+// State of the server list tab: the list by country, the open sections, the chosen server, and the
+// engine's stages, which it also relays to the shared connection controller.
+import { ScreenState } from '@/app/screen_state';
+import type { InstanceRegistry } from '@/app/instance_registry';
+import { ServerController, type SelectedServerMap } from '@/controllers/server_controller';
+import { VpnController } from '@/controllers/vpn_controller';
+import { ServerStorage } from '@/local_storage/server_storage';
+import { connectionPhase } from '@/models/connection_phase';
+import type { ServerDetails, ServerResponse } from '@/models/server_model';
+import { ServerService } from '@/services/server_service';
+import { VpnEngine } from '@/services/vpn_engine';
+import { VpnService } from '@/services/vpn_service';
+import { devLog, errorText } from '@/log';
+import {
+  lastUpdateHoursAgo,
+  lastUpdateMinutesAgo,
+  lastUpdateSecondsAgo,
+  serverPageTexts,
+  serverRefreshWaitMessage,
+  serverSelectedMessage,
+} from '@/texts';
+
+/** A refresh sooner than this after the last successful fetch is refused. */
+export const REFRESH_LIMIT_SECONDS = 30;
+
+/** What the page shows over itself. */
+export interface ServerPageUi {
+  /** Resolves true only for the confirming button; cancel and an outside tap give false. */
+  confirmServerChange(): Promise<boolean>;
+  /** The blue "wait" notice with the timer icon, 2 s. */
+  waitNotice(message: string): void;
+  /** The red notice, 3 s. */
+  errorNotice(message: string): void;
+  /** The green notice, 3 s. */
+  successNotice(message: string): void;
+}
+
+export interface ServerPageView {
+  readonly servers: ServerResponse | null;
+  readonly isLoading: boolean;
+  readonly selectedServer: SelectedServerMap;
+  /** Country name to open; absent counts as closed. */
+  readonly expandedSections: ReadonlyMap<string, boolean>;
+  readonly vpnState: string;
+  /** When the last successful fetch ended. */
+  readonly lastUpdate: Date | null;
+}
+
+const initialView: ServerPageView = {
+  servers: null,
+  isLoading: false,
+  selectedServer: {},
+  expandedSections: new Map(),
+  vpnState: 'disconnected',
+  lastUpdate: null,
+};
+
+export class _ServerPageState extends ScreenState<ServerPageView> {
+  readonly _serverService = new ServerService();
+  readonly _serverController: ServerController;
+
+  constructor(
+    private readonly ui: ServerPageUi,
+    private readonly registry: InstanceRegistry,
+    owner: object,
+  ) {
+    super(initialView);
+    this._serverController = registry.register(owner, ServerController, () => new ServerController());
+  }
+
+  get _servers(): ServerResponse | null {
+    return this.view.servers;
+  }
+  get _isLoading(): boolean {
+    return this.view.isLoading;
+  }
+  get _selectedServer(): SelectedServerMap {
+    return this.view.selectedServer;
+  }
+  get _expandedSections(): ReadonlyMap<string, boolean> {
+    return this.view.expandedSections;
+  }
+  get _vpnState(): string {
+    return this.view.vpnState;
+  }
+  get _lastUpdate(): Date | null {
+    return this.view.lastUpdate;
+  }
+
+  override initState(): void {
+    void super.initState();
+    this._initialize();
+    // The surroundings are first established right after creation: reset once after this frame.
+    this.bag.timeout(() => this._resetExpandedSections(), 0);
+  }
+
+  _initialize(): void {
+    void this._loadServers();
+    void this._loadSelectedServer();
+    this._initVpnState();
+    this._resetExpandedSections();
+  }
+
+  /** The refresh button and the first fetch. */
+  async _loadServers(): Promise<void> {
+    if (this._isDisposed) return;
+    const last = this.view.lastUpdate;
+    if (last !== null) {
+      const elapsed = Math.trunc((Date.now() - last.getTime()) / 1000);
+      // A clock set back makes the elapsed time negative; that must not lock the refresh out.
+      if (elapsed >= 0 && elapsed < REFRESH_LIMIT_SECONDS) {
+        this._showRefreshLimitMessage(REFRESH_LIMIT_SECONDS - elapsed);
+        return;
+      }
+    }
+    this.patch({ isLoading: true });
+    try {
+      const servers = await this._serverService.getServers();
+      if (this._isDisposed) return;
+      this.patch({ servers, lastUpdate: new Date() });
+    } catch (error) {
+      if (this._isDisposed) return;
+      this._showErrorMessage(errorText(error));
+    } finally {
+      if (!this._isDisposed) this.patch({ isLoading: false });
+    }
+  }
+
+  async _loadSelectedServer(): Promise<void> {
+    if (this._isDisposed) return;
+    let stored: SelectedServerMap;
+    try {
+      stored = await ServerStorage.getSelectedServer();
+    } catch (error) {
+      // A damaged box reads as no selection; the next choice overwrites it.
+      devLog(serverPageTexts.logLoadSelectedFailed, error);
+      return;
+    }
+    if (this._isDisposed) return;
+    const country = stored.country;
+    const expandedSections =
+      country !== null && country !== undefined
+        ? new Map(this.view.expandedSections).set(country, true)
+        : this.view.expandedSections;
+    this.patch({ selectedServer: stored, expandedSections });
+  }
+
+  _initVpnState(): void {
+    const subscription = VpnEngine.vpnStageSnapshot.subscribe((stage) => {
+      if (this._isDisposed) return;
+      this.patch({ vpnState: stage });
+      this.registry.lookup(VpnController)?.updateVpnState(stage);
+    });
+    this.bag.add(subscription);
+  }
+
+  /** The selected server's country open, every other one closed. */
+  _resetExpandedSections(): void {
+    if (this._isDisposed) return;
+    const sections = new Map<string, boolean>();
+    const country = this.view.selectedServer.country;
+    if (country !== null && country !== undefined) {
+      for (const name of this.view.servers?.servers.keys() ?? []) sections.set(name, false);
+      sections.set(country, true);
+    }
+    this.patch({ expandedSections: sections });
+  }
+
+  /** An open or close by the user. */
+  _setExpanded(country: string, open: boolean): void {
+    this.patch({ expandedSections: new Map(this.view.expandedSections).set(country, open) });
+  }
+
+  async _selectServer(countryName: string, serverKey: string, server: ServerDetails): Promise<void> {
+    if (this._isDisposed) return;
+    if (connectionPhase(this.view.vpnState) === 'connected') {
+      const confirmed = await this.ui.confirmServerChange();
+      if (!confirmed || this._isDisposed) return;
+      try {
+        await VpnService.disconnect();
+      } catch (error) {
+        if (!this._isDisposed) this.ui.errorNotice(serverPageTexts.disconnectFailedPrefix + errorText(error));
+        return;
+      }
+      this.registry.lookup(VpnController)?.updateVpnState('disconnected');
+      if (this._isDisposed) return;
+    }
+    try {
+      const previous = this.view.selectedServer.ip;
+      if (previous !== null && previous !== undefined) await ServerStorage.clearSelectedServer();
+      await ServerStorage.saveSelectedServer(server.ip, serverKey, countryName, server.country2);
+    } catch (error) {
+      // The tab keeps showing what is stored, so a failed write is told rather than shown as done.
+      devLog(serverPageTexts.logSelectFailed, error);
+      if (!this._isDisposed) this._showErrorMessage(errorText(error));
+      return;
+    }
+    if (this._isDisposed) return;
+    const selected: SelectedServerMap = {
+      ip: server.ip,
+      name: serverKey,
+      country: countryName,
+      flag: server.country2,
+    };
+    this.patch({ selectedServer: selected });
+    this._serverController.updateSelectedServer(selected);
+    this.ui.successNotice(serverSelectedMessage(server.name));
+  }
+
+  _showRefreshLimitMessage(seconds: number): void {
+    this.ui.waitNotice(serverRefreshWaitMessage(seconds));
+  }
+
+  _showErrorMessage(message: string): void {
+    this.ui.errorNotice(message);
+  }
+
+  /** Worked out on every rebuild; nothing refreshes it in between. */
+  _formatLastUpdate(now: number = Date.now()): string {
+    const last = this.view.lastUpdate;
+    if (last === null) return '';
+    const seconds = Math.max(0, Math.trunc((now - last.getTime()) / 1000));
+    if (seconds < 60) return lastUpdateSecondsAgo(seconds);
+    const minutes = Math.trunc(seconds / 60);
+    if (minutes >= 60) return lastUpdateHoursAgo(Math.trunc(minutes / 60));
+    return lastUpdateMinutesAgo(minutes);
+  }
+}
