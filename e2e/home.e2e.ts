@@ -58,7 +58,7 @@ test.describe('home tab', () => {
     await home.button.click();
     await home.expectLabel(homeTexts.disconnecting);
     await expect(home.button).toHaveAttribute('aria-busy', 'true');
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(650);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/home - disconnecting.png` });
     await home.expectLabel(homeTexts.connect);
     await expect(home.timer).toHaveCount(0);
@@ -103,7 +103,11 @@ test.describe('home tab', () => {
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await connect(home);
-    await page.evaluate(() => globalThis.__tarvexVpnSimulator!.sendControl('disconnect'));
+    await page.evaluate(() => {
+      const sim = (globalThis as { __tarvexVpnSimulator?: { sendControl(action: string): void } })
+        .__tarvexVpnSimulator;
+      sim!.sendControl('disconnect');
+    });
     await home.expectLabel(homeTexts.disconnecting);
     await home.expectLabel(homeTexts.connect);
     await expect(home.timer).toHaveCount(0);
