@@ -31,6 +31,8 @@ function snackBarUi(): HomePageUi {
         durationMs: 3000,
         margin: 16,
         style: {
+          // Above the dashboard's bottom bar, as the tab's own message bar.
+          bottom: 'calc(80px + env(safe-area-inset-bottom, 0px))',
           background,
           border: `1px solid ${alpha(colors.red, 0.3)}`,
           borderRadius: 12,
