@@ -38,6 +38,8 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   /** Called after every change of the stack, with its new length. */
   onChange: ((length: number) => void) | undefined;
+  /** Pages pushed with pushAndWait, each with the function that tells its caller it has left. */
+  private leaveWaiters: Array<{ readonly view: unknown; readonly resolve: () => void }> = [];
 
   attach(el: HTMLIonNavElement | null): void {
     this.el = el;
@@ -90,6 +92,23 @@ export class Navigator {
     });
   }
 
+  /**
+   * Push, resolving once that page has left the stack (popped, replaced or cleared away by any
+   * later step of this navigator).
+   */
+  pushAndWait(page: Page, options?: NavOptions): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.serial(async () => {
+        const nav = this.nav();
+        await nav.push(page, undefined, this.opts(resolveTransition(options, platformTransition)));
+        const view = await nav.getActive();
+        if (view) this.leaveWaiters.push({ view, resolve });
+        else resolve();
+        this.changed();
+      }).catch(reject);
+    });
+  }
+
   /** Pops the top page; false when it is the last one. */
   pop(): Promise<boolean> {
     return this.serial(async () => {
@@ -108,6 +127,18 @@ export class Navigator {
   private changed(): void {
     const cb = this.onChange;
     if (cb) void this.length().then(cb);
+    if (this.leaveWaiters.length > 0) void this.settleLeaveWaiters();
+  }
+
+  private async settleLeaveWaiters(): Promise<void> {
+    const nav = this.el;
+    if (!nav) return;
+    const length = await nav.getLength();
+    const onStack = new Set<unknown>();
+    for (let i = 0; i < length; i += 1) onStack.add(await nav.getByIndex(i));
+    const left = this.leaveWaiters.filter((w) => !onStack.has(w.view));
+    this.leaveWaiters = this.leaveWaiters.filter((w) => onStack.has(w.view));
+    for (const w of left) w.resolve();
   }
 }
 

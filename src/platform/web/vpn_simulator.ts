@@ -22,7 +22,7 @@ export interface VpnSimulatorOptions {
   /** Time between two stages; by default the page's ?simStageMs= (development) or 400 ms. */
   readonly stageDelayMs?: number;
   readonly statusIntervalMs?: number;
-  /** Publishes `globalThis.__tarvexVpnSimulator`; every build but production does by default. */
+  /** Publishes `globalThis.__tarvexVpnSimulator`; every build but the production one does by default. */
   readonly exposeGlobal?: boolean;
   readonly random?: () => number;
 }
@@ -85,7 +85,7 @@ export function firstRemoteHost(config: string): string | null {
 }
 
 function stageDelayFromPage(): number | undefined {
-  if (!import.meta.env.DEV || typeof location === 'undefined') return undefined;
+  if (!settings.isDevelopment || typeof location === 'undefined') return undefined;
   const value = Number(new URLSearchParams(location.search).get('simStageMs') ?? NaN);
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
@@ -132,8 +132,7 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     this.stageDelayMs = options.stageDelayMs ?? stageDelayFromPage() ?? DEFAULT_STAGE_DELAY_MS;
     this.statusIntervalMs = options.statusIntervalMs ?? 1000;
     this.random = options.random ?? Math.random;
-    // Local-service builds are not DEV builds, and their journeys need the handle too.
-    if (options.exposeGlobal ?? import.meta.env.MODE !== 'production') {
+    if (options.exposeGlobal ?? settings.isDevelopment) {
       globalThis.__tarvexVpnSimulator = {
         sendControl: (action) => this.sendControl(action),
         setStageDelay: (ms) => this.setStageDelay(ms),

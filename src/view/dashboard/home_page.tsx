@@ -1,4 +1,401 @@
-// Placeholder until the tab is built.
-export function HomePage(_props: { onTabChange: (index: number) => void }) {
-  return <div className="tv-tab-placeholder" />;
+// The home tab: the big connect button with the panels around it. Each panel reads only its own
+// slice of the state, so the 1 s figures redraw their own text and nothing else.
+import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '@/app/screen_state';
+import { useNavigator } from '@/app/navigation';
+import { usePages } from '@/app/page_registry';
+import { showSnackbar } from '@/app/snackbar';
+import type { Store } from '@/app/store';
+import { Icon, type IconData } from '@/app/icon';
+import { icons } from '@/app/icons';
+import { alpha, colors } from '@/app/colors';
+import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
+import { homeTexts } from '@/texts';
+import { useDashboardScope } from './dashboard_scope';
+import { _formatDuration, _HomePageState, type HomePageUi, type HomePageView } from './home_page_state';
+import './home_page.css';
+
+function useSlice<V, T>(store: Store<V>, select: (view: V) => T): T {
+  return useSyncExternalStore(store.subscribe, () => select(store.get()));
+}
+
+type StateProps = { readonly state: _HomePageState };
+
+/** The bottom message bar of the tab: one at a time, a newer one replaces the shown one. */
+function snackBarUi(): HomePageUi {
+  let hideLast: (() => void) | null = null;
+  return {
+    snackBar(message, background = alpha(colors.red, 0.1)) {
+      hideLast?.();
+      hideLast = showSnackbar({
+        durationMs: 3000,
+        margin: 16,
+        style: {
+          // Above the dashboard's bottom bar, as the tab's own message bar.
+          bottom: 'calc(80px + env(safe-area-inset-bottom, 0px))',
+          background,
+          border: `1px solid ${alpha(colors.red, 0.3)}`,
+          borderRadius: 12,
+          boxShadow: 'none',
+        },
+        content: (
+          <div className="tv-home-snack" dir="rtl" lang="fa">
+            <span className="tv-home-snack-icon">
+              <Icon icon={icons.errorOutline} size={20} color={colors.red} />
+            </span>
+            <span className="tv-home-snack-text">{message}</span>
+          </div>
+        ),
+      });
+    },
+  };
+}
+
+function Spinner({ size, color }: { size: number; color: string }) {
+  return (
+    <span
+      className="tv-home-spinner"
+      style={{ width: size, height: size, borderColor: alpha(color, 0.25), borderTopColor: color }}
+      aria-hidden
+    />
+  );
+}
+
+const Header = memo(function Header({ state }: StateProps) {
+  const unread = useSlice(state.store, (v) => v.hasUnreadNotifications);
+  return (
+    <header className="tv-home-header">
+      <h1 className="tv-home-title" dir="ltr">
+        {homeTexts.productName}
+      </h1>
+      <div className="tv-home-header-actions">
+        <button
+          type="button"
+          className="tv-home-icon-button"
+          aria-label={homeTexts.historyButton}
+          onClick={() => state._openHistory()}
+        >
+          <Icon icon={icons.history} size={28} color="#fff" />
+        </button>
+        <button
+          type="button"
+          className="tv-home-icon-button"
+          aria-label={
+            unread
+              ? `${homeTexts.notificationsButton}، ${homeTexts.unreadNotifications}`
+              : homeTexts.notificationsButton
+          }
+          onClick={() => void state._openNotifications()}
+        >
+          <Icon icon={icons.notifications} size={28} color="#fff" />
+          {unread && <span className="tv-home-unread-dot" />}
+        </button>
+      </div>
+    </header>
+  );
+});
+
+/** Teal below 50 ms, orange below 100, red above. */
+export function pingColor(ms: number): string {
+  if (ms < 50) return colors.accent;
+  if (ms < 100) return colors.disconnecting;
+  return colors.red;
+}
+
+function PingValue({ state }: StateProps) {
+  const pinging = useSlice(state.store, (v) => v.isPinging);
+  const ping = useSlice(state.store, (v) => v.currentPing);
+  if (pinging) {
+    return (
+      <span key="pinging" className="tv-home-ping-value tv-home-ping-measuring">
+        {homeTexts.pingMeasuring}
+      </span>
+    );
+  }
+  if (ping === null) {
+    return (
+      <span key="none" className="tv-home-ping-value tv-home-ping-pill tv-home-ping-none" dir="ltr">
+        {homeTexts.pingUnknown}
+      </span>
+    );
+  }
+  const c = pingColor(ping);
+  return (
+    <span
+      key={`v${ping}`}
+      className="tv-home-ping-value tv-home-ping-pill"
+      dir="ltr"
+      style={{ color: c, background: alpha(c, 0.1), borderColor: alpha(c, 0.3) }}
+    >
+      {ping}
+      {homeTexts.pingUnit}
+    </span>
+  );
+}
+
+const IpBox = memo(function IpBox({ state }: StateProps) {
+  const connected = useSlice(state.store, (v) => v.connectionState === 'connected');
+  const loading = useSlice(state.store, (v) => v.isLoadingIp);
+  const ip = useSlice(state.store, (v) => v.currentIp);
+  const hint = useSlice(state.store, (v) => v.connectionState === 'connected' && v.pingCount > 2);
+  const pinging = useSlice(state.store, (v) => v.isPinging);
+  const c = connected ? colors.accent : colors.red;
+  return (
+    <button
+      type="button"
+      className={`tv-home-ip${connected ? ' tv-home-ip-connected' : ''}`}
+      onClick={() => state._onIpBoxTap(connected)}
+    >
+      <span className="tv-home-ip-row">
+        <span className="tv-home-ip-lead" style={{ background: alpha(c, 0.2) }}>
+          {loading ? (
+            <Spinner size={24} color={c} />
+          ) : (
+            <Icon icon={connected ? icons.lock : icons.lockOpen} size={24} color={c} />
+          )}
+        </span>
+        <span className="tv-home-ip-texts">
+          <span className="tv-home-ip-caption">
+            {homeTexts.yourIp}
+            {hint && <span className="tv-home-ip-hint"> {homeTexts.pingHint}</span>}
+          </span>
+          <span className="tv-home-ip-address" dir="ltr">
+            {ip ?? homeTexts.fetchingIp}
+          </span>
+        </span>
+      </span>
+      {connected && (
+        <>
+          <span className="tv-home-ip-divider" />
+          <span className="tv-home-ping-row">
+            <span className="tv-home-ping-label">
+              {pinging ? (
+                <Spinner size={16} color={colors.accent} />
+              ) : (
+                <Icon icon={icons.speed} size={16} color={colors.accent} />
+              )}
+              <span>{homeTexts.ping}</span>
+            </span>
+            <PingValue state={state} />
+          </span>
+        </>
+      )}
+    </button>
+  );
+});
+
+function DurationText({ state }: StateProps) {
+  const seconds = useSyncExternalStore(state.durationStore.subscribe, () => state.durationStore.get());
+  return (
+    <span className="tv-home-timer-text" dir="ltr">
+      {_formatDuration(seconds)}
+    </span>
+  );
+}
+
+const statsClass = (stats: HomePageView['stats']) => (stats === 'out' ? ' is-out' : ' is-in');
+
+const ConnectionTimer = memo(function ConnectionTimer({ state }: StateProps) {
+  const stats = useSlice(state.store, (v) => v.stats);
+  if (stats === 'hidden') return null;
+  return (
+    <div className={`tv-home-timer${statsClass(stats)}`} role="timer" aria-label={homeTexts.connectedTime}>
+      <span className="tv-home-timer-icon">
+        <Icon icon={icons.timer} size={20} color={colors.accent} />
+      </span>
+      <DurationText state={state} />
+    </div>
+  );
+});
+
+function RateCard({
+  state,
+  field,
+  color,
+  icon,
+  caption,
+}: StateProps & { field: 'byte_in' | 'byte_out'; color: string; icon: IconData; caption: string }) {
+  const rate = useSyncExternalStore(
+    state.statusStore.subscribe,
+    () => state.statusStore.get()?.[field] ?? null,
+  );
+  return (
+    <div
+      className="tv-home-stat"
+      style={{
+        background: `linear-gradient(135deg, ${alpha(color, 0.15)}, ${alpha(color, 0.05)})`,
+        borderColor: alpha(color, 0.3),
+      }}
+    >
+      <span className="tv-home-stat-icon" style={{ background: alpha(color, 0.2) }}>
+        <Icon icon={icon} size={20} color={color} />
+      </span>
+      <span className="tv-home-stat-texts">
+        <span className="tv-home-stat-caption">{caption}</span>
+        <span className="tv-home-stat-value" dir="ltr">
+          {rate || homeTexts.zeroRate}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+const StatsBox = memo(function StatsBox({ state }: StateProps) {
+  const stats = useSlice(state.store, (v) => v.stats);
+  if (stats === 'hidden') return null;
+  return (
+    <div className={`tv-home-stats${statsClass(stats)}`}>
+      <RateCard
+        state={state}
+        field="byte_in"
+        color={colors.accent}
+        icon={icons.arrowDownward}
+        caption={homeTexts.download}
+      />
+      <RateCard
+        state={state}
+        field="byte_out"
+        color={colors.blue}
+        icon={icons.arrowUpward}
+        caption={homeTexts.upload}
+      />
+    </div>
+  );
+});
+
+type Look = 'idle' | 'busy' | 'disconnecting' | 'connected';
+
+function lookOf(phase: ConnectionPhase): { look: Look; icon: IconData; size: number } {
+  switch (phase) {
+    case 'disconnecting':
+      return { look: 'disconnecting', icon: icons.power, size: 36 };
+    case 'connecting':
+      return { look: 'busy', icon: icons.sync, size: 36 };
+    case 'connected':
+      return { look: 'connected', icon: icons.powerSoft, size: 48 };
+    case 'idle':
+      return { look: 'idle', icon: icons.power, size: 48 };
+    default:
+      return assertNever(phase);
+  }
+}
+
+const LOOKS: readonly Look[] = ['idle', 'busy', 'disconnecting', 'connected'];
+
+const VpnButton = memo(function VpnButton({ state }: StateProps) {
+  const phase = useSlice(state.store, (v) => connectionPhase(v.connectionState, v.isDisconnecting));
+  const label = useSlice(state.store, () => state._getButtonText);
+  const pulsing = useSlice(state.store, (v) => v.isPulsing);
+  const checking = useSlice(state.store, (v) => v.isChecking);
+  const { look, icon, size } = lookOf(phase);
+  const busy = look === 'busy' || look === 'disconnecting';
+  return (
+    <div className={`tv-home-vpn tv-home-vpn-${look}`}>
+      {busy && (
+        <span key={phase} className="tv-home-rings" aria-hidden>
+          {[1, 2, 3, 4].map((n) => (
+            <span key={n} className={`tv-home-ring tv-home-ring-${n}`} />
+          ))}
+        </span>
+      )}
+      {look === 'connected' && <span className="tv-home-glow" aria-hidden />}
+      <button
+        type="button"
+        className={`tv-home-vpn-button${busy && pulsing ? ' is-pulsing' : ''}`}
+        aria-busy={busy || checking}
+        onClick={() => void state._toggleVpnConnection()}
+      >
+        <span className="tv-home-disc tv-home-disc-outer" aria-hidden>
+          {LOOKS.map((l) => (
+            <span key={l} className={`tv-home-layer tv-home-outer-${l}${l === look ? ' is-shown' : ''}`} />
+          ))}
+        </span>
+        <span className="tv-home-disc tv-home-disc-inner" aria-hidden>
+          {LOOKS.map((l) => (
+            <span key={l} className={`tv-home-layer tv-home-inner-${l}${l === look ? ' is-shown' : ''}`} />
+          ))}
+        </span>
+        {busy && (
+          <span className="tv-home-swing" aria-hidden>
+            <span className="tv-home-swing-1" />
+            <span className="tv-home-swing-2" />
+          </span>
+        )}
+        <span key={look + label} className={`tv-home-vpn-content${busy ? ' is-busy' : ''}`}>
+          <Icon icon={icon} size={size} color="rgba(255,255,255,0.9)" />
+          <span className="tv-home-vpn-label">{label}</span>
+        </span>
+      </button>
+    </div>
+  );
+});
+
+const FLAG_CODE = /^[a-z0-9_-]{1,16}$/i;
+
+function Flag({ code }: { code: string | null | undefined }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  // The code comes from the service: it may only name a file in the flags folder.
+  const usable = typeof code === 'string' && FLAG_CODE.test(code) && failed !== code;
+  if (!usable) {
+    return (
+      <span className="tv-home-flag tv-home-flag-missing">
+        <Icon icon={icons.flag} size={24} color={colors.white54} />
+      </span>
+    );
+  }
+  return (
+    <img
+      className="tv-home-flag"
+      src={`assets/flags/${code.toLowerCase()}.png`}
+      alt=""
+      width={40}
+      height={30}
+      onError={() => setFailed(code)}
+    />
+  );
+}
+
+const ServerCard = memo(function ServerCard({ state }: StateProps) {
+  const server = useSlice(state.store, (v) => v.selectedServer);
+  return (
+    <button type="button" className="tv-home-server" onClick={() => state._navigateToServerPage()}>
+      {server.country && <Flag code={server.flag} />}
+      <span className="tv-home-server-texts">
+        <span className="tv-home-server-name">{server.name || homeTexts.chooseServer}</span>
+        {server.country && <span className="tv-home-server-country">{server.country}</span>}
+      </span>
+      <span className="tv-home-server-chevron" aria-hidden>
+        <Icon icon={icons.chevronLeft} size={20} color="#fff" />
+      </span>
+    </button>
+  );
+});
+
+export function HomePage({ onTabChange }: { onTabChange: (index: number) => void }) {
+  const { owner } = useDashboardScope();
+  const pages = usePages();
+  const nav = useNavigator();
+  const ui = useMemo(() => snackBarUi(), []);
+  const [state] = useScreenState(
+    () =>
+      new _HomePageState({
+        owner,
+        ui,
+        nav,
+        targets: { history: pages.history, notifications: pages.notifications },
+        onTabChange: (index) => onTabChange(index),
+      }),
+  );
+  return (
+    <div className="tv-screen tv-home" dir="rtl" lang="fa">
+      <Header state={state} />
+      <IpBox state={state} />
+      <div className="tv-home-center">
+        <ConnectionTimer state={state} />
+        <VpnButton state={state} />
+        <ServerCard state={state} />
+      </div>
+      <StatsBox state={state} />
+    </div>
+  );
 }

@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createElement } from 'react';
+import { installPlatform } from '@/platform';
+import { FakeDns, fakePlatform, json, type FakePlatform } from '@/platform/fake';
+import { configureLog } from '@/log';
+import { HiveDb, NOTIFICATIONS_READ_STATUS_KEY as NOTIFICATIONS_READ_KEY } from '@/local_storage/hive_db';
+import { ServerStorage } from '@/local_storage/server_storage';
+import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
+import { userDetailsWith } from '@/models/test_fixtures';
+import type { Page } from '@/app/navigation';
+import { resetServices } from '@/test/reset';
+import { homeTexts, VPN_DISCONNECT_FAILED, VPN_START_FAILED, VPN_STOP_FAILED } from '@/texts';
+import { _formatDuration, _HomePageState, carriesTraffic } from './home_page_state';
+
+const SERVER = { ip: '198.51.100.10', name: 'Frankfurt-01', country: 'آلمان', flag: 'de' };
+const CONFIG = 'client\ndev tun\nremote vpn.example.test 443 tcp\nauth-user-pass\n';
+const page = (): Page => () => createElement('div');
+const targets = { history: page(), notifications: page() };
+
+interface Options {
+  readonly server?: boolean;
+  readonly details?: 'ok' | 'expired' | 'refused';
+  readonly unread?: boolean;
+  /** The state a former run saved. */
+  readonly savedState?: string;
+}
+
+let p: FakePlatform;
+let snacks: string[];
+let tabs: number[];
+let closeNotifications: () => void;
+let nav: {
+  push: Mock<(page: Page) => Promise<void>>;
+  pushAndWait: Mock<(page: Page) => Promise<void>>;
+};
+let details: NonNullable<Options['details']>;
+let state: _HomePageState;
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const calls = (method: string) => p.vpn.calls.filter((c) => c.method === method).length;
+const detailRequests = () => p.http.requests.filter((r) => r.url.includes('/api/GetUserDetails/')).length;
+const stage = async (text: string) => {
+  p.vpn.emit('vpnStage', text);
+  await flush();
+};
+
+async function setup(options: Options = {}): Promise<void> {
+  p = installPlatform(
+    fakePlatform({ dns: new FakeDns(new Map([['vpn.example.test', ['203.0.113.5']]])) }),
+  ) as FakePlatform;
+  await HiveDb.initializeHive();
+  if (options.savedState !== undefined) await HiveDb.saveVpnState(options.savedState);
+  details = options.details ?? 'ok';
+  p.secureStorage.values.set(
+    USER_CREDENTIALS_KEY,
+    JSON.stringify({ username: 'TVXa7K2mQ9pR', service_password: 'svc-pass' }),
+  );
+  if (options.server ?? true) {
+    await ServerStorage.saveSelectedServer(SERVER.ip, SERVER.name, SERVER.country, SERVER.flag);
+  }
+  const titles = ['a', 'b'];
+  if (!(options.unread ?? true)) p.preferences.values.set(NOTIFICATIONS_READ_KEY, titles);
+  p.http.route = (url) => {
+    if (url.includes('/api/GetUserDetails/')) {
+      if (details === 'refused') return json({ error: true, result: 'no' });
+      return json({ error: false, details: userDetailsWith({ is_expired: details === 'expired' }) });
+    }
+    if (url.includes('/panel/ovpn.php')) return { status: 200, body: CONFIG };
+    if (url.includes('/api/GetAppDetails/')) {
+      return json({ notifications: titles.map((t) => ({ 'text-title': t, date: '1', icon: '', text: '' })) });
+    }
+    if (url.includes('whatismyip')) return json({ ip: '5.120.33.74' });
+    return { status: 404, body: '' };
+  };
+  snacks = [];
+  tabs = [];
+  nav = {
+    push: vi.fn(async () => {}),
+    pushAndWait: vi.fn(() => new Promise<void>((resolve) => (closeNotifications = resolve))),
+  };
+  state = new _HomePageState({
+    owner: {},
+    ui: { snackBar: (message) => snacks.push(message) },
+    nav,
+    targets,
+    onTabChange: (index) => tabs.push(index),
+  });
+  state.initState();
+  await flush();
+}
+
+/** Taps the button and lets the checks and the pipeline run. */
+async function tap(): Promise<void> {
+  void state._toggleVpnConnection();
+  await flush();
+}
+
+async function connected(options?: Options): Promise<void> {
+  await setup(options);
+  await tap();
+  await stage('connected');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  configureLog({ devLog: false, echo: false });
+});
+
+afterEach(() => {
+  state.dispose();
+  resetServices();
+  vi.useRealTimers();
+});
+
+describe('connection states', () => {
+  it('goes idle → connecting → a native stage → connected → idle', async () => {
+    await setup();
+    expect(state._connectionState).toBe('disconnected');
+    expect(state._getButtonText).toBe(homeTexts.connect);
+
+    await tap();
+    expect(state._connectionState).toBe('connecting');
+    expect(state._getButtonText).toBe(homeTexts.cancelConnect);
+    expect(state.view.isPulsing).toBe(true);
+    expect(p.vpn.calls.find((c) => c.method === 'start')?.args).toMatchObject({ country: SERVER.country });
+
+    await stage('wait');
+    expect(state._connectionState).toBe('wait');
+    expect(state._isConnecting).toBe(true);
+    // A tap on a stage in progress is ignored, even though the label reads "connect".
+    expect(state._getButtonText).toBe(homeTexts.connect);
+    const before = detailRequests();
+    await tap();
+    expect(detailRequests()).toBe(before);
+
+    await stage('connected');
+    expect(state._getButtonText).toBe(homeTexts.disconnect);
+    expect(state.view.isPulsing).toBe(false);
+    expect(state.view.stats).toBe('in');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state._connectionDuration).toBe(3);
+
+    await stage('disconnected');
+    expect(state._getButtonText).toBe(homeTexts.connect);
+    expect(state._connectionDuration).toBe(0);
+    expect(state.view.stats).toBe('out');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.view.stats).toBe('hidden');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state._connectionDuration).toBe(0);
+  });
+
+  it('does not apply the state the controller loaded from storage', async () => {
+    await setup({ savedState: 'connected' });
+    expect(state.vpnController.vpnState.value).toBe('connected');
+    expect(state._connectionState).toBe('disconnected');
+  });
+
+  it('counts the connected time from zero on every "connected"', async () => {
+    await connected();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state._connectionDuration).toBe(5);
+    await stage('reconnecting');
+    await stage('connected');
+    expect(state._connectionDuration).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state._connectionDuration).toBe(2);
+  });
+
+  it.each([
+    ['a download figure', '12.5 kbps', 'connected'],
+    ['a single blank', ' ', 'disconnected'],
+    ['an empty figure', '', 'disconnected'],
+  ])('traffic with %s moves the idle page to: %s', async (_, byteIn, expected) => {
+    await setup();
+    p.vpn.emit('vpnStatus', JSON.stringify({ byte_in: byteIn, byte_out: '3 kbps' }));
+    await flush();
+    expect(state._vpnStatus?.byte_out).toBe('3 kbps');
+    expect(state._connectionState).toBe(expected);
+    expect(carriesTraffic(state._vpnStatus)).toBe(expected === 'connected');
+  });
+
+  it('shows a failed start and returns to idle', async () => {
+    await setup();
+    p.vpn.failStart = new Error('native refused');
+    await tap();
+    expect(snacks).toEqual([`${homeTexts.errorPrefix}Exception: ${VPN_START_FAILED}`]);
+    expect(state._connectionState).toBe('disconnected');
+    expect(state.view.isPulsing).toBe(false);
+    expect(state._isConnecting).toBe(false);
+  });
+});
+
+describe('checks before connect and disconnect', () => {
+  it.each([
+    ['no server chosen', { server: false }, homeTexts.noServerSelected, 0],
+    ['the details refused', { details: 'refused' }, homeTexts.subscriptionCheckFailed, 1],
+    ['an expired subscription', { details: 'expired' }, homeTexts.subscriptionExpired, 1],
+  ] as const)('%s: a message and no connection', async (_, options, message, requests) => {
+    await setup(options);
+    await tap();
+    expect(snacks).toEqual([message]);
+    expect(detailRequests()).toBe(requests);
+    expect(calls('start')).toBe(0);
+    expect(state._connectionState).toBe('disconnected');
+    expect(state.view.isChecking).toBe(false);
+  });
+
+  it('an expired subscription leaves the connection up, from the button or the notification', async () => {
+    await connected();
+    details = 'expired';
+    await tap();
+    p.vpn.emit('vpn_controls', { action: 'disconnect' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(snacks).toEqual([homeTexts.subscriptionExpired, homeTexts.subscriptionExpired]);
+    expect(state._isDisconnecting).toBe(false);
+    expect(calls('stop')).toBe(0);
+  });
+
+  it('ignores a second tap while the checks run', async () => {
+    await setup();
+    void state._toggleVpnConnection();
+    void state._toggleVpnConnection();
+    await flush();
+    expect(calls('start')).toBe(1);
+  });
+});
+
+describe('disconnect', () => {
+  it('asks for the stop 800 ms after the tap; "disconnected" then clears the flag after the panels left', async () => {
+    await connected();
+    await tap();
+    expect(state._isDisconnecting).toBe(true);
+    expect(state._getButtonText).toBe(homeTexts.disconnecting);
+    await vi.advanceTimersByTimeAsync(790);
+    expect(calls('stop')).toBe(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    expect(state._isDisconnecting).toBe(true);
+    expect(state.view.stats).toBe('out');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state._isDisconnecting).toBe(false);
+    expect(state.view.stats).toBe('hidden');
+    expect(state._connectionDuration).toBe(0);
+    expect(state.view.isPulsing).toBe(false);
+  });
+
+  it.each([
+    [250, 0],
+    [400, 1],
+  ])('a "disconnected" %i ms after the tap leads to %i stop requests', async (after, stops) => {
+    await connected();
+    await tap();
+    await vi.advanceTimersByTimeAsync(after);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls('stop')).toBe(stops);
+    expect(state._isDisconnecting).toBe(false);
+  });
+
+  it('runs a "disconnect" action of the notification like a tap, and ignores other actions', async () => {
+    await connected();
+    p.vpn.emit('vpn_controls', { action: 'open' });
+    await flush();
+    expect(state._isDisconnecting).toBe(false);
+    p.vpn.emit('vpn_controls', { action: 'disconnect' });
+    await flush();
+    expect(state._isDisconnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(calls('stop')).toBe(1);
+  });
+
+  it('a "disconnect" action while idle starts a connection', async () => {
+    await setup();
+    p.vpn.emit('vpn_controls', { action: 'disconnect' });
+    await flush();
+    expect(state._connectionState).toBe('connecting');
+    expect(calls('start')).toBe(1);
+  });
+
+  it('a failed stop is shown and the button works again', async () => {
+    await connected();
+    p.vpn.failStop = new Error('native gone');
+    await tap();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(snacks).toEqual([
+      `${homeTexts.errorPrefix}Exception: ${VPN_DISCONNECT_FAILED}Exception: ${VPN_STOP_FAILED}`,
+    ]);
+    expect(state._connectionState).toBe('connected');
+    expect(state._isDisconnecting).toBe(false);
+    expect(state.view.isPulsing).toBe(false);
+    p.vpn.failStop = undefined;
+    await tap();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(calls('stop')).toBe(2);
+  });
+});
+
+describe('address, latency and notifications', () => {
+  const probes = () => p.tcp.probes.length / 3;
+
+  it('measures at 0, 5, 10 and 15 s after "connected", then stops and shows the hint', async () => {
+    await connected();
+    expect(probes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(probes()).toBe(4);
+    expect(state._pingCount).toBe(3);
+    expect(state.view.currentPing).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(probes()).toBe(4);
+    // A tap on the box measures again and hides the hint until the refresh has run its course.
+    state._onIpBoxTap(true);
+    await flush();
+    expect(state._pingCount).toBe(0);
+    expect(probes()).toBe(5);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(probes()).toBe(8);
+    expect(state._pingCount).toBe(3);
+  });
+
+  it('keeps measuring after a disconnect, and never while idle', async () => {
+    await setup();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(probes()).toBe(0);
+    await tap();
+    await stage('connected');
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(probes()).toBe(4);
+  });
+
+  it('looks the address up at the start, every 30 s and on every settled state', async () => {
+    await setup();
+    const lookups = () => p.http.requests.filter((r) => r.url.includes('whatismyip')).length;
+    expect(state.view.currentIp).toBe('5.120.33.74');
+    expect(lookups()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(lookups()).toBe(2);
+    await tap();
+    await stage('connected');
+    await stage('disconnected');
+    expect(lookups()).toBe(4);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('unread notifications (%s) show the dot (%s), and reload when the page closes', async (unread, dot) => {
+    await setup({ unread });
+    expect(state.view.hasUnreadNotifications).toBe(dot);
+    p.preferences.values.set(NOTIFICATIONS_READ_KEY, ['a', 'b']);
+    const opened = state._openNotifications();
+    await flush();
+    expect(nav.pushAndWait).toHaveBeenCalledWith(targets.notifications);
+    expect(state.view.hasUnreadNotifications).toBe(dot);
+    closeNotifications();
+    await opened;
+    expect(state.view.hasUnreadNotifications).toBe(false);
+  });
+
+  it('shows the stored server, then follows the controller; the card opens the server tab', async () => {
+    await setup();
+    expect(state._selectedServer).toEqual(SERVER);
+    const next = { ip: '198.51.100.14', name: 'Frankfurt-02', country: 'آلمان', flag: 'de' };
+    state.serverController.updateSelectedServer(next);
+    expect(state._selectedServer).toEqual(next);
+    state._navigateToServerPage();
+    expect(tabs).toEqual([0]);
+    state._openHistory();
+    expect(nav.push).toHaveBeenCalledWith(targets.history);
+  });
+});
+
+describe('disposal', () => {
+  it('leaves no timer, subscription or listener behind', async () => {
+    await connected();
+    await tap();
+    const controller = state.vpnController;
+    state.dispose();
+    expect(p.vpn.listenerCount('vpn_controls')).toBe(0);
+    controller.updateVpnState('wait');
+    p.vpn.emit('vpnStatus', JSON.stringify({ byte_in: '1 kbps' }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state._connectionState).toBe('connected');
+    expect(calls('stop')).toBe(0);
+    expect(state._vpnStatus).toBeNull();
+    // Only the engine's heartbeat and the controller's poll are left, and they belong to others.
+    expect(vi.getTimerCount()).toBe(2);
+    resetServices();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(p.vpn.listenerCount('vpnStage') + p.vpn.listenerCount('vpnStatus')).toBe(0);
+  });
+});
+
+describe('_formatDuration', () => {
+  it.each([
+    [0, '00:00:00'],
+    [1, '00:00:01'],
+    [59, '00:00:59'],
+    [3661, '01:01:01'],
+    [100 * 3600, '100:00:00'],
+  ])('%i s → %s', (seconds, text) => {
+    expect(_formatDuration(seconds)).toBe(text);
+  });
+});
