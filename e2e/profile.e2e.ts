@@ -109,6 +109,12 @@ test('the expired account shows the expired view; logout returns to the welcome 
   await expect(profile.daysRing()).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/profile - expired.png` });
 
+  // A refresh within 30 s of the fetch that found it expired: the wait, and the view stays.
+  await profile.refreshButton().click();
+  await expect(profile.snackbar()).toBeVisible();
+  await expect(profile.spinner()).toHaveCount(0);
+  await expect(profile.expiredTitle()).toBeVisible();
+
   // Cancelling keeps everything as it was.
   await profile.logoutButton().click();
   await expect(profile.logoutDialog()).toBeVisible();
@@ -165,4 +171,21 @@ test('the spinner shows while the details load', async ({ page, openApp }) => {
   await page.screenshot({ path: `${SCREENSHOT_DIR}/profile - loading.png` });
   release();
   await profile.expectNormalView();
+});
+
+test('a pull by touch after the 30 seconds fetches again and refreshes the figures', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  const profile = await openProfile(page, openApp, accounts.active);
+  await profile.expectNormalView();
+  await page.clock.fastForward('01:05');
+  const requests = countDetailsRequests(page);
+  await profile.pullByTouch();
+  await expect.poll(() => requests.count).toBe(1);
+  await expect(profile.panel.getByText(/^آخرین بروزرسانی: \d ثانیه پیش$/)).toBeVisible();
+  await expect(profile.snackbar()).toHaveCount(0);
+  // The pull indicator goes once the fetch is done.
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 });

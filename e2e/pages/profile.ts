@@ -41,6 +41,20 @@ export class ProfileTab {
     });
   }
 
+  /** Drags the list down from its top with a finger, far enough to start a refresh. */
+  async pullByTouch(): Promise<void> {
+    const box = (await this.heading().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** Drags the list down from its top, with the mouse, far enough to start a refresh. */
   async pull(): Promise<void> {
     const box = (await this.heading().boundingBox())!;
