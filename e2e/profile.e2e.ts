@@ -176,14 +176,18 @@ test('the spinner shows while the details load', async ({ page, openApp }) => {
 test('a pull by touch after the 30 seconds fetches again and refreshes the figures', async ({
   page,
   openApp,
+  service,
 }) => {
   await page.clock.install();
   const profile = await openProfile(page, openApp, accounts.active);
   await profile.expectNormalView();
   await page.clock.fastForward('01:05');
+  await service.scenario({ slowMs: { userDetails: 1500 } });
   const requests = countDetailsRequests(page);
   await profile.pullByTouch();
   await expect.poll(() => requests.count).toBe(1);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/profile - pull.png` });
   await expect(profile.panel.getByText(/^آخرین بروزرسانی: \d ثانیه پیش$/)).toBeVisible();
   await expect(profile.snackbar()).toHaveCount(0);
   // The pull indicator goes once the fetch is done.
