@@ -15,6 +15,8 @@ export const colors = {
   errorBg: 'rgba(244,67,54,0.9)',
   successBg: 'rgba(76,175,80,0.9)',
   waitBg: 'rgba(33,150,243,0.9)',
+  orange: '#FF9800',
+  purple: '#9C27B0',
 } as const;
 
 /** The colour with the given opacity, as an rgba() text. */
