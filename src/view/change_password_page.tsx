@@ -5,7 +5,7 @@ import { PageAppBar } from '@/app/app_bar';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { useScreenState } from '@/app/screen_state';
-import { showSnackbar } from '@/app/snackbar';
+import { hideCurrentSnackbar, showSnackbar } from '@/app/snackbar';
 import { Icon } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
@@ -52,6 +52,9 @@ function SnackbarBody({ request }: { request: PasswordSnackbar }) {
 export const changePasswordPageUi: ChangePasswordPageUi = {
   snackbar(request) {
     const color = request.kind === 'error' ? colors.red : colors.accent;
+    // A newer answer replaces the one on screen: queued behind a 4 s error, the success message
+    // would only show after the page has already gone.
+    hideCurrentSnackbar();
     showSnackbar({
       content: <SnackbarBody request={request} />,
       durationMs: request.durationMs,

@@ -11,13 +11,14 @@ import {
   SUCCESS_SNACKBAR_MS,
   _ChangePasswordPageState,
   validatePasswordForm,
+  type PasswordErrors,
   type PasswordSnackbar,
   type PasswordValues,
 } from './change_password_page_state';
 
 describe('validatePasswordForm', () => {
-  const ok = { current: null, new: null, repeat: null };
-  it.each<[string, PasswordValues, Partial<typeof ok>]>([
+  const ok: PasswordErrors = { current: null, new: null, repeat: null };
+  it.each<[string, PasswordValues, Partial<PasswordErrors>]>([
     [
       'all empty',
       { current: '', new: '', repeat: '' },
