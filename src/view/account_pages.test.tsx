@@ -122,6 +122,7 @@ describe('ChangePasswordPage', () => {
     expect(screen.queryByText(changePasswordTexts.newTooShort)).toBeNull();
 
     fireEvent.click(submit());
+    expect(field(changePasswordTexts.currentLabel)).toHaveFocus();
     expect(field(changePasswordTexts.currentLabel)).toHaveAccessibleDescription(
       changePasswordTexts.currentEmpty,
     );
@@ -136,6 +137,7 @@ describe('ChangePasswordPage', () => {
     fireEvent.change(field(changePasswordTexts.newLabel), { target: { value: 'Abcdef' } });
     fireEvent.change(field(changePasswordTexts.repeatLabel), { target: { value: 'abcdef' } });
     fireEvent.click(submit());
+    expect(field(changePasswordTexts.repeatLabel)).toHaveFocus();
     expect(field(changePasswordTexts.currentLabel)).not.toHaveAttribute('aria-invalid');
     expect(field(changePasswordTexts.newLabel)).not.toHaveAttribute('aria-describedby');
     expect(field(changePasswordTexts.repeatLabel)).toHaveAccessibleDescription(

@@ -151,6 +151,10 @@ export function ChangePasswordPage() {
           onSubmit={(e) => {
             e.preventDefault();
             void state._changePassword();
+            // The rules run before the first wait: move to the first field with a message, so
+            // a screen reader reads it with its label.
+            const invalid = FIELDS.find(({ field }) => state.view.errors[field] !== null);
+            if (invalid) document.getElementById(`${id}-${invalid.field}`)?.focus();
           }}
         >
           {FIELDS.map(({ field, label, autoComplete }) => (
