@@ -1,7 +1,133 @@
-// Placeholder until the page is built.
-import { PlaceholderPage } from '@/app/app_bar';
-import { placeholderTitles } from '@/texts';
+// The settings page: the password change, and the logout behind a confirmation.
+import { useEffect, useId, useRef } from 'react';
+import { PageAppBar } from '@/app/app_bar';
+import { useNavigator, type Navigator, type Page } from '@/app/navigation';
+import { usePages } from '@/app/page_registry';
+import { showDialog, DialogBox } from '@/app/dialog';
+import { Icon, type IconData } from '@/app/icon';
+import { icons } from '@/app/icons';
+import { colors, alpha } from '@/app/colors';
+import { UserStorage } from '@/local_storage/user_storage';
+import { devLog } from '@/log';
+import { settingsTexts as t } from '@/texts';
+import './settings_page.css';
+
+/**
+ * "خروج": removes the credential record only (server, preferences and a running VPN stay), then
+ * the check screen becomes the only page. A failed removal leaves the dialog open.
+ */
+export async function logoutConfirmed(
+  nav: Pick<Navigator, 'clearAndShow'>,
+  check: Page,
+  closeDialog: () => void,
+): Promise<void> {
+  try {
+    await UserStorage.clearUserCredentials();
+  } catch (error) {
+    devLog(t.logLogoutFailed, error);
+    return;
+  }
+  closeDialog();
+  await nav.clearAndShow(check);
+}
+
+function LogoutDialog({ close, onLogout }: { close: () => void; onLogout: () => void }) {
+  const cancel = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    cancel.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+  }, []);
+  return (
+    <DialogBox
+      icon={icons.logout}
+      iconColor={colors.red}
+      title={t.logoutTitle}
+      text={t.logoutQuestion}
+      buttons={
+        <>
+          <button ref={cancel} type="button" className="tv-button tv-button-outlined" onClick={close}>
+            {t.cancel}
+          </button>
+          <button type="button" className="tv-button tv-settings-logout-button" onClick={onLogout}>
+            {t.logout}
+          </button>
+        </>
+      }
+    />
+  );
+}
+
+/** Shows the confirmation and returns at once; it does not wait for the answer. */
+export function _logout(nav: Pick<Navigator, 'clearAndShow'>, check: Page): void {
+  void showDialog<void>(
+    (close) => (
+      <LogoutDialog close={() => close()} onLogout={() => void logoutConfirmed(nav, check, close)} />
+    ),
+    { barrierDismissible: true, onBack: 'close', label: t.logoutTitle },
+  );
+}
+
+interface EntryCardProps {
+  readonly color: string;
+  readonly icon: IconData;
+  readonly title: string;
+  readonly description: string;
+  readonly onClick: () => void;
+}
+
+function EntryCard({ color, icon, title, description, onClick }: EntryCardProps) {
+  const id = useId();
+  return (
+    <button
+      type="button"
+      className="tv-settings-card"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-description`}
+      onClick={onClick}
+      style={{
+        background: `linear-gradient(to bottom left, ${alpha(color, 0.15)}, ${alpha(color, 0.05)})`,
+        borderColor: alpha(color, 0.3),
+      }}
+    >
+      <span className="tv-settings-card-icon" style={{ background: alpha(color, 0.2) }}>
+        <Icon icon={icon} size={24} color={color} />
+      </span>
+      <span className="tv-settings-card-texts">
+        <span id={`${id}-title`} className="tv-settings-card-title">
+          {title}
+        </span>
+        <span id={`${id}-description`} className="tv-settings-card-description">
+          {description}
+        </span>
+      </span>
+      <span className="tv-settings-card-arrow" style={{ background: alpha(color, 0.1) }}>
+        <Icon icon={icons.arrowForwardIos} size={16} color={color} />
+      </span>
+    </button>
+  );
+}
 
 export function SettingsPage() {
-  return <PlaceholderPage title={placeholderTitles.settings} />;
+  const nav = useNavigator();
+  const pages = usePages();
+  return (
+    <div className="tv-screen tv-page" dir="rtl" lang="fa">
+      <PageAppBar title={t.title} />
+      <div className="tv-settings-body">
+        <EntryCard
+          color={colors.accent}
+          icon={icons.lock}
+          title={t.changePasswordTitle}
+          description={t.changePasswordDescription}
+          onClick={() => void nav.push(pages.changePassword)}
+        />
+        <EntryCard
+          color={colors.red}
+          icon={icons.logout}
+          title={t.logoutTitle}
+          description={t.logoutDescription}
+          onClick={() => _logout(nav, pages.check)}
+        />
+      </div>
+    </div>
+  );
 }
