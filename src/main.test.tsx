@@ -42,4 +42,31 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.queryByText(shellTexts.startupFailedTitle)).toBeNull());
     expect(p.boxes.boxes.has('settings')).toBe(true);
   });
+
+  it('shows the error page, not a blank screen, when the first render fails; retry shows the app', async () => {
+    const p = fakePlatform();
+    const settings = await p.boxes.openBox('settings');
+    const read = settings.get.bind(settings);
+    settings.get = () => {
+      throw new Error('settings box unreadable');
+    };
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(createRoot(container), p));
+    expect(screen.getByRole('alert')).toHaveTextContent(shellTexts.startupFailedTitle);
+    expect(screen.getByText(/settings box unreadable/)).toBeInTheDocument();
+
+    settings.get = read;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: shellTexts.retry })));
+    await waitFor(() => expect(screen.queryByText(shellTexts.startupFailedTitle)).toBeNull());
+    expect(container.querySelector('ion-app')).not.toBeNull();
+  });
+
+  it('starts with a damaged dark-mode flag, in the light theme', async () => {
+    const p = fakePlatform();
+    await (await p.boxes.openBox('settings')).put('isDarkMode', 'yes');
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(createRoot(container), p));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.documentElement.classList.contains('tv-dark')).toBe(false);
+  });
 });
