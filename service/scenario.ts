@@ -8,6 +8,8 @@ export const ENDPOINT_NAMES = [
   'config',
   'sessions',
   'changePassword',
+  'publicAddress',
+  'dns',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINT_NAMES)[number];
@@ -28,7 +30,16 @@ export interface Scenario {
   serverList?: ServerListScenario;
   /** The configuration download leaves out its auth-user-pass line. */
   configWithoutAuth?: boolean;
+  /** These endpoints answer a small gzip body that inflates to `BOMB_INFLATED_BYTES`. */
+  gzipBomb?: EndpointName[];
+  /** These endpoints answer an uncompressed JSON body of `OVERSIZED_BYTES`. */
+  oversized?: EndpointName[];
 }
+
+/** What the decompression bomb inflates to: far beyond any body limit of the app. */
+export const BOMB_INFLATED_BYTES = 128 * 1024 * 1024;
+/** An honest but oversized answer: above the app's default body limit of 8 MB. */
+export const OVERSIZED_BYTES = 9 * 1024 * 1024;
 
 export type ActiveScenario = Required<Scenario>;
 
@@ -40,6 +51,8 @@ export function defaultScenario(): ActiveScenario {
     appStatus: 'active',
     serverList: 'normal',
     configWithoutAuth: false,
+    gzipBomb: [],
+    oversized: [],
   };
 }
 
@@ -64,13 +77,24 @@ export function parseScenario(body: unknown): Scenario {
     throw new Error('the scenario must be a JSON object');
   }
   const input = body as Record<string, unknown>;
-  const known = new Set(['status500', 'notJson', 'slowMs', 'appStatus', 'serverList', 'configWithoutAuth']);
+  const known = new Set([
+    'status500',
+    'notJson',
+    'slowMs',
+    'appStatus',
+    'serverList',
+    'configWithoutAuth',
+    'gzipBomb',
+    'oversized',
+  ]);
   const unknown = Object.keys(input).find((key) => !known.has(key));
   if (unknown !== undefined) throw new Error(`unknown scenario member "${unknown}"`);
 
   const scenario: Scenario = {};
   if (input.status500 !== undefined) scenario.status500 = endpointList(input.status500, 'status500');
   if (input.notJson !== undefined) scenario.notJson = endpointList(input.notJson, 'notJson');
+  if (input.gzipBomb !== undefined) scenario.gzipBomb = endpointList(input.gzipBomb, 'gzipBomb');
+  if (input.oversized !== undefined) scenario.oversized = endpointList(input.oversized, 'oversized');
   if (input.slowMs !== undefined) {
     const slow = input.slowMs;
     if (typeof slow !== 'object' || slow === null || Array.isArray(slow)) {
@@ -115,6 +139,8 @@ export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveS
     appStatus: patch.appStatus ?? current.appStatus,
     serverList: patch.serverList ?? current.serverList,
     configWithoutAuth: patch.configWithoutAuth ?? current.configWithoutAuth,
+    gzipBomb: patch.gzipBomb ?? current.gzipBomb,
+    oversized: patch.oversized ?? current.oversized,
   };
 }
 
