@@ -11,7 +11,9 @@ export interface QuickLoginLink {
 const QUICK_LOGIN = /^tarvex:\/\/auth\/([^/?#]*)$/i;
 
 // C0 and C1 controls, DEL and the Unicode line and paragraph separators, as written or escaped.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const isControl = (code: number): boolean =>
+  code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+const hasControl = (text: string): boolean => [...text].some((ch) => isControl(ch.charCodeAt(0)));
 const ESCAPED_CONTROL = /%(?:[01][0-9a-f]|7f|c2%[89][0-9a-f]|e2%80%a[89])/i;
 
 /**
@@ -23,7 +25,7 @@ export function parseQuickLoginLink(link: string): QuickLoginLink | null {
   const match = QUICK_LOGIN.exec(link);
   if (!match) return null;
   const path = match[1]!;
-  if (CONTROL.test(path) || ESCAPED_CONTROL.test(path)) return null;
+  if (hasControl(path) || ESCAPED_CONTROL.test(path)) return null;
   const parts = path.split('-');
   if (parts.length !== 2) return null;
   return { uniqueID: parts[0]!, servicePassword: parts[1]! };
