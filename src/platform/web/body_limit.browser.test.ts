@@ -22,8 +22,12 @@ async function scenario(s: Scenario): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
+// Other files share the local service at the same time: only endpoints none of them use are
+// switched (the address and DNS endpoints' own scenarios are tested with the service), and only
+// these switches are undone, so a running tunnel elsewhere stays up.
+const APP_DETAILS = '/api/GetAppDetails/?platform=android&raw';
 afterEach(async () => {
-  await fetch('/__control/reset', { method: 'POST' });
+  await scenario({ gzipBomb: [], oversized: [] });
 });
 
 async function failureOf(request: Promise<unknown>): Promise<unknown> {
@@ -36,20 +40,25 @@ async function failureOf(request: Promise<unknown>): Promise<unknown> {
 describe('answer bodies are capped after decompression', () => {
   const SECRET = 'canary-secret';
   it.each([
-    [
-      'a gzip bomb, default limit',
-      { gzipBomb: ['appDetails'] },
-      `/api/GetAppDetails/?platform=android&raw&d=${SECRET}`,
-      undefined,
-    ],
+    ['a gzip bomb, default limit', { gzipBomb: ['appDetails'] }, `${APP_DETAILS}&d=${SECRET}`, undefined],
     [
       'an oversized body, default limit',
-      { oversized: ['serverList'] },
-      `/api/GetServerListNew/?key=${SECRET}`,
+      { oversized: ['changePassword'] },
+      `/api/changePassApp/?raw&u=x&new=${SECRET}`,
       undefined,
     ],
-    ['a gzip bomb, small limit', { gzipBomb: ['publicAddress'] }, `/jsonip?password=${SECRET}`, 64 * 1024],
-    ['an oversized body, small limit', { oversized: ['dns'] }, `/dns-query?name=${SECRET}`, 64 * 1024],
+    [
+      'a gzip bomb, small limit',
+      { gzipBomb: ['appDetails'] },
+      `${APP_DETAILS}&password=${SECRET}`,
+      64 * 1024,
+    ],
+    [
+      'an oversized body, small limit',
+      { oversized: ['changePassword'] },
+      `/api/changePassApp/?old=${SECRET}`,
+      64 * 1024,
+    ],
   ] satisfies [string, Scenario, string, number | undefined][])(
     '%s fails as an invalid response, without the address',
     async (_case, s, url, maxBytes) => {
@@ -72,7 +81,7 @@ describe('answer bodies are capped after decompression', () => {
     await expect(http.get(url, { maxBytes: 1000 })).resolves.toEqual({ status: 200, body });
     expect(((await failureOf(http.get(url, { maxBytes: 999 }))) as HttpFailure).kind).toBe('tooLarge');
     // An ordinary answer of the service stays well under the default.
-    const details = await http.get('/api/GetAppDetails/?platform=android&raw');
+    const details = await http.get(APP_DETAILS);
     expect(details.status).toBe(200);
     expect(details.body.length).toBeLessThan(DEFAULT_MAX_BODY_BYTES);
   });
@@ -82,16 +91,14 @@ describe('answer bodies are capped after decompression', () => {
     const records: LogRecord[] = [];
     const stop = onLog((r) => records.push(r));
     installPlatform({ ...fakePlatform(), http });
-    await scenario({ gzipBomb: ['publicAddress', 'dns'] });
+    await scenario({ gzipBomb: ['appDetails'] });
 
-    expect(await lookupPublicIp({ isDisposed: () => false, endpoints: ['/jsonip'] })).toBeNull();
+    expect(await lookupPublicIp({ isDisposed: () => false, endpoints: [APP_DETAILS] })).toBeNull();
     expect(records.map((r) => r.message).join('\n')).toContain('invalid response');
 
-    const dns = webDns(http, '/dns-query');
-    expect(String(await failureOf(dns.lookup('fra1.edge.tarvex.net')))).toContain('invalid response');
-
-    await scenario({ gzipBomb: [] });
-    expect(await dns.lookup('fra1.edge.tarvex.net')).toEqual(['198.51.100.10']);
+    // The bomb answers whatever query the resolver sends.
+    const hostile = webDns(http, '/api/GetAppDetails/');
+    expect(String(await failureOf(hostile.lookup('fra1.edge.tarvex.net')))).toContain('invalid response');
     stop();
   });
 });
