@@ -1,3 +1,4 @@
+import type { Scenario } from '../service/scenario';
 import type { Page } from '@playwright/test';
 import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
@@ -76,7 +77,7 @@ test.describe('server list', () => {
       { serverList: 'false' },
       'Exception: Server returned a boolean instead of a JSON map.',
     ],
-  ] as const) {
+  ] as ReadonlyArray<[string, Scenario, string]>) {
     test(`a failed first fetch (${name}) shows the error, and a refresh fetches at once`, async ({
       page,
       openApp,

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { EndpointName, Scenario } from './scenario';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createGunzip } from 'node:zlib';
+import { BOMB_INFLATED_BYTES, OVERSIZED_BYTES, type EndpointName, type Scenario } from './scenario';
 import { HOME_ADDRESS } from './state';
 import { account, APP_VERSION, service, url } from './test_support';
 
@@ -24,6 +27,8 @@ const REQUESTS: Record<EndpointName, string> = {
     raw: true,
   }),
   changePassword: url('/api/changePassApp/', { raw: true, u: a.uniqueID, old: a.password, new: 'changed-1' }),
+  publicAddress: '/jsonip',
+  dns: url('/dns-query', { name: 'fra1.edge.tarvex.net', type: 'A' }),
 };
 const NAMES = Object.keys(REQUESTS) as EndpointName[];
 
@@ -126,6 +131,41 @@ describe('scenario control', () => {
     expect(after).toBe(before.replace('auth-user-pass\n', ''));
   });
 
+  /** Bytes of a gzip body once inflated, counted as it streams so the test never holds them. */
+  async function inflatedLength(compressed: Buffer): Promise<number> {
+    let length = 0;
+    const gunzip = createGunzip();
+    gunzip.on('data', (chunk: Buffer) => (length += chunk.length));
+    await pipeline(Readable.from([compressed]), gunzip);
+    return length;
+  }
+
+  it.each(['appDetails', 'publicAddress', 'dns'] as const)(
+    'gzipBomb makes %s answer a small gzip body that inflates far beyond any limit',
+    async (name) => {
+      const { app } = service();
+      await setScenario(app, { gzipBomb: [name] });
+      // Sent even to a client that asked for no compression.
+      const response = await app.inject({ url: REQUESTS[name], headers: { 'accept-encoding': 'identity' } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe('gzip');
+      expect(response.rawPayload.length).toBeLessThan(1024 * 1024);
+      expect(await inflatedLength(response.rawPayload)).toBe(BOMB_INFLATED_BYTES);
+      expect(BOMB_INFLATED_BYTES / response.rawPayload.length).toBeGreaterThan(500);
+      await setScenario(app, { gzipBomb: [] });
+      expect((await app.inject({ url: REQUESTS[name] })).headers['content-encoding']).toBeUndefined();
+    },
+  );
+
+  it('oversized makes an endpoint answer a well-formed JSON body above the default limit', async () => {
+    const { app } = service();
+    await setScenario(app, { oversized: ['serverList'] });
+    const response = await app.inject({ url: REQUESTS.serverList });
+    expect(response.rawPayload.length).toBe(OVERSIZED_BYTES);
+    expect(Object.keys(response.json<object>())).toEqual(['padding']);
+    expect((await app.inject({ url: REQUESTS.appDetails })).rawPayload.length).toBeLessThan(OVERSIZED_BYTES);
+  });
+
   it('merges posted members into the current scenario', async () => {
     const { app } = service();
     await setScenario(app, { status500: ['config'], slowMs: { sessions: 10 } });
@@ -139,6 +179,8 @@ describe('scenario control', () => {
       serverList: 'normal',
       configWithoutAuth: false,
       serverListSize: null,
+      gzipBomb: [],
+      oversized: [],
     });
     expect((await app.inject({ url: '/__control/scenario' })).json().scenario).toStrictEqual(merged);
   });
@@ -176,6 +218,8 @@ describe('scenario control', () => {
     ['a flag that is not a boolean', { configWithoutAuth: 'yes' }],
     ['an empty generated list', { serverListSize: { countries: 0, servers: 20 } }],
     ['a generated list size that is not whole', { serverListSize: { countries: 3, servers: 1.5 } }],
+    ['a bomb for an unknown endpoint', { gzipBomb: ['everything'] }],
+    ['an oversized list that is not an array', { oversized: true }],
     ['an array', [1]],
   ])('refuses %s with 400 and keeps the scenario', async (_case, body) => {
     const { app, state } = service();

@@ -1,9 +1,9 @@
 // Small pieces shared by the routes: query values, gzip, the scenario switches.
 
-import { gzipSync } from 'node:zlib';
+import { constants, createGzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notJsonPage } from './pages';
-import type { EndpointName } from './scenario';
+import { BOMB_INFLATED_BYTES, OVERSIZED_BYTES, type EndpointName } from './scenario';
 import type { ServiceState } from './state';
 import { serviceTexts } from './texts';
 
@@ -83,6 +83,58 @@ export function scenarioSwitches(app: FastifyInstance, state: ServiceState): voi
     if (state.scenario.notJson.includes(endpoint)) {
       return reply.code(200).type('text/html; charset=utf-8').send(notJsonPage());
     }
+    // Sent whatever the client's Accept-Encoding says, as a hostile server would.
+    if (state.scenario.gzipBomb.includes(endpoint)) {
+      return reply
+        .code(200)
+        .type(JSON_TYPE)
+        .header('access-control-allow-origin', '*')
+        .header('content-encoding', 'gzip')
+        .send(await gzipBomb());
+    }
+    if (state.scenario.oversized.includes(endpoint)) {
+      return reply.code(200).type(JSON_TYPE).header('access-control-allow-origin', '*').send(oversizedBody());
+    }
     return;
   });
+}
+
+let bomb: Promise<Buffer> | undefined;
+
+/**
+ * Spaces (valid JSON whitespace) compressed a megabyte at a time, so building it never holds the
+ * inflated body; made once, on first use.
+ */
+export function gzipBomb(): Promise<Buffer> {
+  bomb ??= new Promise<Buffer>((resolve, reject) => {
+    const gzip = createGzip({ level: constants.Z_BEST_COMPRESSION });
+    const out: Buffer[] = [];
+    gzip.on('data', (chunk: Buffer) => out.push(chunk));
+    gzip.on('end', () => resolve(Buffer.concat(out)));
+    gzip.on('error', reject);
+    const piece = Buffer.alloc(1024 * 1024, 0x20);
+    let left = BOMB_INFLATED_BYTES / piece.length;
+    const write = (): void => {
+      while (left > 0) {
+        left -= 1;
+        if (!gzip.write(piece)) {
+          gzip.once('drain', write);
+          return;
+        }
+      }
+      gzip.end();
+    };
+    write();
+  });
+  return bomb;
+}
+
+/** A well-formed JSON object of exactly `OVERSIZED_BYTES`. */
+export function oversizedBody(): Buffer {
+  const head = '{"padding":"';
+  const tail = '"}';
+  const body = Buffer.alloc(OVERSIZED_BYTES, 0x61);
+  body.write(head, 0, 'latin1');
+  body.write(tail, OVERSIZED_BYTES - tail.length, 'latin1');
+  return body;
 }

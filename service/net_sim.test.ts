@@ -153,7 +153,13 @@ describe('the simulated tunnel', () => {
     });
     expect(running.filter((s) => s.endTime === 'still-active')).toHaveLength(2);
 
-    const figures = { username: a.username, uptime: '1h 2m 3s', downloaded: '12.3 MB', uploaded: '1.2 MB' };
+    const figures = {
+      username: a.username,
+      password: a.servicePassword,
+      uptime: '1h 2m 3s',
+      downloaded: '12.3 MB',
+      uploaded: '1.2 MB',
+    };
     expect((await disconnect(app, figures)).json()).toStrictEqual({ ok: true, closed: true });
     expect(await publicAddresses(app, ipApp)).toStrictEqual([HOME_ADDRESS, HOME_ADDRESS, HOME_ADDRESS]);
     expect(await activeUsers(app)).toBe(a.details.active_users);
@@ -173,7 +179,7 @@ describe('the simulated tunnel', () => {
     state.now = () => now;
     await connect(app, a.username, a.servicePassword, FRANKFURT);
     now = new Date('2026-12-20T08:00:42Z');
-    await disconnect(app, { username: a.username, uptime: '42 seconds' });
+    await disconnect(app, { username: a.username, password: a.servicePassword, uptime: '42 seconds' });
     expect((await history(app))[0]).toMatchObject({
       uptime: '0h 0m 42s',
       downloaded: '0.0 MB',
@@ -189,12 +195,39 @@ describe('the simulated tunnel', () => {
     const [second, first] = await history(app);
     expect([second!.active, first!.active]).toStrictEqual([true, false]);
 
-    await disconnect(app, { username: a.username });
+    await disconnect(app, { username: a.username, password: a.servicePassword });
     const closed = await history(app);
-    expect((await disconnect(app, { username: a.username })).json()).toStrictEqual({
+    expect(
+      (await disconnect(app, { username: a.username, password: a.servicePassword })).json(),
+    ).toStrictEqual({
       ok: true,
       closed: false,
     });
     expect(await history(app)).toStrictEqual(closed);
+  });
+
+  const refused = { ok: false, reason: 'AUTH_FAILED' };
+  it.each([
+    ['no password', { username: a.username }, refused],
+    ['a wrong service password', { username: a.username, password: 'nope' }, refused],
+    ['the panel password', { username: a.username, password: a.password }, refused],
+    [
+      'the right password under another user name',
+      { username: 'nobody', password: a.servicePassword },
+      refused,
+    ],
+    // A valid login of someone else finds no tunnel of its own to close.
+    [
+      "another account's login",
+      { username: account('expired').username, password: account('expired').servicePassword },
+      { ok: true, closed: false },
+    ],
+  ])('a disconnect with %s keeps the tunnel and its session', async (_case, query, answer) => {
+    const { app, state } = service();
+    await connect(app, a.username, a.servicePassword, FRANKFURT);
+    const before = await history(app);
+    expect((await disconnect(app, { ...query, uptime: '9h 9m 9s' })).json()).toStrictEqual(answer);
+    expect(state.publicAddress()).toBe(FRANKFURT);
+    expect(await history(app)).toStrictEqual(before);
   });
 });

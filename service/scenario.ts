@@ -8,6 +8,8 @@ export const ENDPOINT_NAMES = [
   'config',
   'sessions',
   'changePassword',
+  'publicAddress',
+  'dns',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINT_NAMES)[number];
@@ -28,6 +30,10 @@ export interface Scenario {
   serverList?: ServerListScenario;
   /** The configuration download leaves out its auth-user-pass line. */
   configWithoutAuth?: boolean;
+  /** These endpoints answer a small gzip body that inflates to `BOMB_INFLATED_BYTES`. */
+  gzipBomb?: EndpointName[];
+  /** These endpoints answer an uncompressed JSON body of `OVERSIZED_BYTES`. */
+  oversized?: EndpointName[];
   /** A generated server list of this size instead of the seed list (null: the seed list). */
   serverListSize?: ServerListSize | null;
 }
@@ -37,6 +43,11 @@ export interface ServerListSize {
   /** Servers in each country. */
   readonly servers: number;
 }
+
+/** What the decompression bomb inflates to: far beyond any body limit of the app. */
+export const BOMB_INFLATED_BYTES = 128 * 1024 * 1024;
+/** An honest but oversized answer: above the app's default body limit of 8 MB. */
+export const OVERSIZED_BYTES = 9 * 1024 * 1024;
 
 export type ActiveScenario = Required<Scenario>;
 
@@ -49,6 +60,8 @@ export function defaultScenario(): ActiveScenario {
     serverList: 'normal',
     configWithoutAuth: false,
     serverListSize: null,
+    gzipBomb: [],
+    oversized: [],
   };
 }
 
@@ -102,6 +115,8 @@ export function parseScenario(body: unknown): Scenario {
     'serverList',
     'configWithoutAuth',
     'serverListSize',
+    'gzipBomb',
+    'oversized',
   ]);
   const unknown = Object.keys(input).find((key) => !known.has(key));
   if (unknown !== undefined) throw new Error(`unknown scenario member "${unknown}"`);
@@ -109,6 +124,8 @@ export function parseScenario(body: unknown): Scenario {
   const scenario: Scenario = {};
   if (input.status500 !== undefined) scenario.status500 = endpointList(input.status500, 'status500');
   if (input.notJson !== undefined) scenario.notJson = endpointList(input.notJson, 'notJson');
+  if (input.gzipBomb !== undefined) scenario.gzipBomb = endpointList(input.gzipBomb, 'gzipBomb');
+  if (input.oversized !== undefined) scenario.oversized = endpointList(input.oversized, 'oversized');
   if (input.slowMs !== undefined) {
     const slow = input.slowMs;
     if (typeof slow !== 'object' || slow === null || Array.isArray(slow)) {
@@ -155,6 +172,8 @@ export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveS
     serverList: patch.serverList ?? current.serverList,
     configWithoutAuth: patch.configWithoutAuth ?? current.configWithoutAuth,
     serverListSize: patch.serverListSize !== undefined ? patch.serverListSize : current.serverListSize,
+    gzipBomb: patch.gzipBomb ?? current.gzipBomb,
+    oversized: patch.oversized ?? current.oversized,
   };
 }
 

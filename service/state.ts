@@ -143,10 +143,15 @@ export class ServiceState {
   }
 
   /** The tunnel's check of auth-user-pass: the user name with the service password, never the panel one. */
+  isTunnelLogin(username: string, servicePassword: string): boolean {
+    const account = this.accountByUsername(username);
+    return account !== undefined && account.details.service_password === servicePassword;
+  }
+
   connect(username: string, servicePassword: string, serverIp: string): ConnectResult {
     if (!IPV4.test(serverIp)) return { ok: false, reason: 'BAD_REQUEST' };
     const account = this.accountByUsername(username);
-    if (account === undefined || account.details.service_password !== servicePassword) {
+    if (account === undefined || !this.isTunnelLogin(username, servicePassword)) {
       return { ok: false, reason: 'AUTH_FAILED' };
     }
     if (account.details.is_expired) return { ok: false, reason: 'EXPIRED' };

@@ -7,7 +7,40 @@ describe('masking secrets for log lines', () => {
     ['{"service_password" : "a\\"b", "x":1}', '{"service_password" : "****", "x":1}'],
     ['{"details":{"uniqueID":"u1","password":"p"}}', '{"details":{"uniqueID":"u1","password":"****"}}'],
     ['<html>password</html>', '<html>password</html>'],
+    // Any case.
+    [
+      '{"Password":"abc","PASSWORD":"d","Service_Password":"e"}',
+      '{"Password":"****","PASSWORD":"****","Service_Password":"****"}',
+    ],
+    // Escaped names.
+    ['{"pass\\u0077ord":"abc"}', '{"pass\\u0077ord":"****"}'],
+    ['{"\\u0070assword" : "abc"}', '{"\\u0070assword" : "****"}'],
+    ['{"service\\u005Fpassword":"abc"}', '{"service\\u005Fpassword":"****"}'],
+    // JSON held in a JSON string, with its quotes escaped.
+    ['{"body":"{\\"password\\":\\"abc\\"}"}', '{"body":"{\\"password\\":\\"****\\"}"}'],
+    [
+      '{"body":"{\\"pass\\\\\\"word\\":1, \\"service_password\\":\\"x',
+      '{"body":"{\\"pass\\\\\\"word\\":1, \\"service_password\\":\\"****\\"',
+    ],
+    // Values that are arrays, objects, numbers or words, whole.
+    ['{"password":["a","b"],"x":1}', '{"password":"****","x":1}'],
+    ['{"password":{"old":"a","new":["b",{"c":"]}"}]},"x":1}', '{"password":"****","x":1}'],
+    ['{"password":[1,2', '{"password":"****"'],
+    ['{"password":-12.5e3,"service_password":true}', '{"password":"****","service_password":"****"}'],
+    ['{"password":null}', '{"password":"****"}'],
+    // Names that only look alike, and the word as a value, stay.
+    [
+      '{"password_hint":"a","mypassword":"b","x":"password"}',
+      '{"password_hint":"a","mypassword":"b","x":"password"}',
+    ],
   ])('body %s', (body, masked) => expect(maskBody(body)).toBe(masked));
+
+  it.each([
+    ['https://x/a?Password=p&D=s&OLD=o', 'https://x/a?Password=****&D=****&OLD=****'],
+    ['https://x/a?pass%77ord=p&%64=s', 'https://x/a?pass%77ord=****&%64=****'],
+    ['https://x/a?u=ID1&dd=keep&password_hint=keep', 'https://x/a?u=ID1&dd=keep&password_hint=keep'],
+    ['https://x/a?bad%=keep&d=s', 'https://x/a?bad%=keep&d=****'],
+  ])('address %s', (url, masked) => expect(maskUrl(url)).toBe(masked));
 
   it('masks every password value of an address and keeps the rest', () => {
     expect(maskUrl('https://x/api/a/?raw&u=ID1&d=s%263&old=o&new=n&password=p#f')).toBe(
@@ -15,9 +48,12 @@ describe('masking secrets for log lines', () => {
     );
   });
 
-  it('masks decoded objects at any depth', () => {
+  it('masks decoded objects at any depth, in any case, whatever the value', () => {
     expect(maskJson({ a: [{ service_password: 'x' }], password: 1, b: 'password' })).toBe(
       '{"a":[{"service_password":"****"}],"password":"****","b":"password"}',
+    );
+    expect(maskJson({ Password: ['a'], SERVICE_PASSWORD: { x: 'y' }, raw: '{"password":"z"}' })).toBe(
+      '{"Password":"****","SERVICE_PASSWORD":"****","raw":"{\\"password\\":\\"****\\"}"}',
     );
   });
 });

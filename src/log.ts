@@ -76,20 +76,109 @@ export function stackOf(error: unknown): string | undefined {
 }
 
 const MASK = '****';
-const SECRET_QUERY = /([?&](?:password|d|old|new)=)[^&#]*/gi;
-// A value cut off at the end of a body, without its closing quote, is masked too.
-const SECRET_JSON =
-  /("(?:password|service_password)"\s*:\s*)("(?:[^"\\]|\\.)*"?|-?\d[\d.eE+-]*|true|false|null)/g;
 const SECRET_KEYS = new Set(['password', 'service_password']);
+const SECRET_PARAMS = new Set(['password', 'd', 'old', 'new']);
+const QUERY_PARAM = /([?&])([^=&#]*)(=)([^&#]*)/g;
+const COLON = /\s*:\s*/y;
+const WORD = /[^,}\]\s]*/y;
 
-/** An address fit for a log line: the values of password parameters are masked. */
+const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase());
+
+/** An address fit for a log line: the values of password parameters (in any case or escape) are masked. */
 export function maskUrl(url: string): string {
-  return url.replace(SECRET_QUERY, `$1${MASK}`);
+  return url.replace(QUERY_PARAM, (whole, sep: string, name: string, eq: string) =>
+    SECRET_PARAMS.has(decodeOr(name).toLowerCase()) ? `${sep}${name}${eq}${MASK}` : whole,
+  );
 }
 
-/** A body fit for a log line: JSON members named password or service_password are masked. */
+function decodeOr(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A body fit for a log line: the values of members named password or service_password, in any
+ * case and however the name is escaped, are masked whole (strings, numbers, arrays, objects).
+ * JSON held inside a JSON string is masked too. A body cut off inside a value is masked to its end.
+ */
 export function maskBody(body: string): string {
-  return body.replace(SECRET_JSON, `$1"${MASK}"`);
+  let out = '';
+  let i = 0;
+  while (i < body.length) {
+    const quote = body.indexOf('"', i);
+    if (quote < 0) break;
+    out += body.slice(i, quote);
+    const end = stringEnd(body, quote);
+    const raw = body.slice(quote, end);
+    const { text: decoded, closed } = decodeString(raw);
+    COLON.lastIndex = end;
+    const colon = COLON.exec(body);
+    if (colon && decoded !== null && isSecretKey(decoded)) {
+      const valueStart = end + colon[0].length;
+      out += raw + colon[0] + `"${MASK}"`;
+      i = valueEnd(body, valueStart);
+      continue;
+    }
+    out += decoded !== null && decoded.includes('"') ? maskNested(raw, decoded, closed) : raw;
+    i = end;
+  }
+  return out + body.slice(i);
+}
+
+/** A string that holds JSON of its own: masked inside and written back, or left as it was. */
+function maskNested(raw: string, decoded: string, closed: boolean): string {
+  const masked = maskBody(decoded);
+  if (masked === decoded) return raw;
+  const encoded = JSON.stringify(masked);
+  return closed ? encoded : encoded.slice(0, -1);
+}
+
+/** Index after the string that opens at `start`, or the end of the text when it is cut off. */
+function stringEnd(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i += 1) {
+    if (text[i] === '\\') i += 1;
+    else if (text[i] === '"') return i + 1;
+  }
+  return text.length;
+}
+
+/** The text of a JSON string as written (quotes included, the closing one may be cut off). */
+function decodeString(raw: string): { text: string | null; closed: boolean } {
+  for (const [candidate, closed] of [
+    [raw, true],
+    [`${raw}"`, false],
+  ] as const) {
+    try {
+      return { text: JSON.parse(candidate) as string, closed };
+    } catch {
+      // not this form
+    }
+  }
+  return { text: null, closed: false };
+}
+
+/** Index after the JSON value that starts at `start`: a string, a nested array or object, or a word. */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return stringEnd(text, start);
+  if (first === '[' || first === '{') {
+    let depth = 0;
+    for (let i = start; i < text.length; i += 1) {
+      const ch = text[i];
+      if (ch === '"') i = stringEnd(text, i) - 1;
+      else if (ch === '[' || ch === '{') depth += 1;
+      else if (ch === ']' || ch === '}') {
+        depth -= 1;
+        if (depth === 0) return i + 1;
+      }
+    }
+    return text.length;
+  }
+  WORD.lastIndex = start;
+  return start + (WORD.exec(text)?.[0].length ?? 0);
 }
 
 /** A decoded JSON value fit for a log line, as text. */
@@ -102,9 +191,10 @@ function maskValue(value: unknown): unknown {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) ? MASK : maskValue(inner);
+      out[key] = isSecretKey(key) ? MASK : maskValue(inner);
     }
     return out;
   }
-  return value;
+  // A text member may carry JSON of its own.
+  return typeof value === 'string' && value.includes('"') ? maskBody(value) : value;
 }

@@ -1,15 +1,25 @@
 import { act, screen, fireEvent, waitFor } from '@testing-library/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { main } from './main';
 import { fakePlatform } from '@/platform/fake';
 import { HiveDb } from '@/local_storage/hive_db';
 import { shellTexts } from '@/texts';
 
+// Roots left mounted would go on rendering (lazy screens arriving) after the test's document is gone.
+const roots: Root[] = [];
+function track(root: Root): Root {
+  roots.push(root);
+  return root;
+}
+afterEach(() => {
+  act(() => roots.splice(0).forEach((r) => r.unmount()));
+});
+
 describe('start-up', () => {
   it('runs its steps in order, and only then reads the settings box', async () => {
     const p = fakePlatform();
     const container = document.body.appendChild(document.createElement('div'));
-    await act(() => main(createRoot(container), p));
+    await act(() => main(track(createRoot(container)), p));
     expect(p.device.calls.slice(0, 2)).toEqual(['lockPortrait', 'setStatusBarTransparent']);
     expect(p.boxes.directory).toBe(p.files.directory);
     expect(p.boxes.boxes.has('settings')).toBe(true);
@@ -23,7 +33,7 @@ describe('start-up', () => {
     const p = fakePlatform();
     if (stored !== undefined) await (await p.boxes.openBox('settings')).put('isDarkMode', stored);
     const container = document.body.appendChild(document.createElement('div'));
-    await act(() => main(createRoot(container), p));
+    await act(() => main(track(createRoot(container)), p));
     expect(document.documentElement.classList.contains('tv-dark')).toBe(dark);
     expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toMatch(/^#[0-9a-f]{6}$/);
     expect(document.title).toBe(shellTexts.appTitle);
@@ -33,7 +43,7 @@ describe('start-up', () => {
     const p = fakePlatform();
     p.boxes.failOpen = new Error('IndexedDB is not available');
     const container = document.body.appendChild(document.createElement('div'));
-    await act(() => main(createRoot(container), p));
+    await act(() => main(track(createRoot(container)), p));
     expect(screen.getByRole('alert')).toHaveTextContent(shellTexts.startupFailedTitle);
     expect(screen.getByText(/IndexedDB is not available/)).toBeInTheDocument();
 
@@ -41,5 +51,32 @@ describe('start-up', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: shellTexts.retry })));
     await waitFor(() => expect(screen.queryByText(shellTexts.startupFailedTitle)).toBeNull());
     expect(p.boxes.boxes.has('settings')).toBe(true);
+  });
+
+  it('shows the error page, not a blank screen, when the first render fails; retry shows the app', async () => {
+    const p = fakePlatform();
+    const settings = await p.boxes.openBox('settings');
+    const read = settings.get.bind(settings);
+    settings.get = () => {
+      throw new Error('settings box unreadable');
+    };
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(track(createRoot(container)), p));
+    expect(screen.getByRole('alert')).toHaveTextContent(shellTexts.startupFailedTitle);
+    expect(screen.getByText(/settings box unreadable/)).toBeInTheDocument();
+
+    settings.get = read;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: shellTexts.retry })));
+    await waitFor(() => expect(screen.queryByText(shellTexts.startupFailedTitle)).toBeNull());
+    expect(container.querySelector('ion-app')).not.toBeNull();
+  });
+
+  it('starts with a damaged dark-mode flag, in the light theme', async () => {
+    const p = fakePlatform();
+    await (await p.boxes.openBox('settings')).put('isDarkMode', 'yes');
+    const container = document.body.appendChild(document.createElement('div'));
+    await act(() => main(track(createRoot(container)), p));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.documentElement.classList.contains('tv-dark')).toBe(false);
   });
 });

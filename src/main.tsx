@@ -14,6 +14,7 @@ import { applyTheme } from '@/app/theme';
 import { NoticeHost } from '@/app/notices';
 import { SnackbarHost } from '@/app/snackbar';
 import { DialogHost } from '@/app/dialog';
+import { RootErrorBoundary } from '@/app/error_boundary';
 import { wireShellPorts } from '@/app/ports';
 import { SplashView } from '@/view/splash_view';
 import { pages } from '@/view/pages';
@@ -81,16 +82,36 @@ export async function main(root: Root, p: Platform = createPlatform()): Promise<
   await p.device.lockPortrait();
   await p.device.setStatusBarTransparent();
   await p.device.fixTextZoom();
-  try {
-    await openStores(p);
-  } catch (error) {
-    print(`Error opening local storage: ${errorText(error)}`);
-    root.render(<StartupError error={error} onRetry={() => void main(root, p)} />);
-    return;
-  }
-  wireShellPorts();
-  installBackButton(document, appNavigator, () => p.device.exitApp());
-  root.render(<MyApp />);
+  let shellWired = false;
+  let attempt = 0;
+  // Opens the stores and shows the app; the error page's retry runs it again.
+  const show = async (): Promise<void> => {
+    const retry = () => void show();
+    try {
+      await openStores(p);
+    } catch (error) {
+      print(`Error opening local storage: ${errorText(error)}`);
+      root.render(<StartupError error={error} onRetry={retry} />);
+      return;
+    }
+    if (!shellWired) {
+      wireShellPorts();
+      installBackButton(document, appNavigator, () => p.device.exitApp());
+      shellWired = true;
+    }
+    attempt += 1;
+    // A new key on each attempt, so a retry starts from a fresh boundary and a fresh app.
+    root.render(
+      <RootErrorBoundary
+        key={attempt}
+        onError={(error) => print(`Error showing the app: ${errorText(error)}`)}
+        fallback={(error) => <StartupError error={error} onRetry={retry} />}
+      >
+        <MyApp />
+      </RootErrorBoundary>,
+    );
+  };
+  await show();
 }
 
 const container = document.getElementById('root');

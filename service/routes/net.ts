@@ -1,7 +1,7 @@
 // Stand-ins for the internet the app measures: public address, DNS over HTTPS, the TCP probe.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { noStore, param } from '../http';
+import { noStore, param, scenarioSwitches } from '../http';
 import type { ServiceState } from '../state';
 
 const DNS_TYPES: Record<string, number> = { A: 1, AAAA: 28, CNAME: 5, MX: 15, TXT: 16, NS: 2 };
@@ -41,9 +41,13 @@ function sendAddress(state: ServiceState, reply: FastifyReply): FastifyReply {
 export function netRoutes(state: ServiceState) {
   return async (app: FastifyInstance): Promise<void> => {
     noStore(app);
-    app.get('/whatismyip/', async (_request, reply) => sendAddress(state, reply));
-    app.get('/jsonip', async (_request, reply) => sendAddress(state, reply));
-    app.get('/dns-query', async (request, reply) => dnsQuery(state, request, reply));
+    scenarioSwitches(app, state);
+    const publicAddress = { config: { endpoint: 'publicAddress' } } as const;
+    app.get('/whatismyip/', publicAddress, async (_request, reply) => sendAddress(state, reply));
+    app.get('/jsonip', publicAddress, async (_request, reply) => sendAddress(state, reply));
+    app.get('/dns-query', { config: { endpoint: 'dns' } }, async (request, reply) =>
+      dnsQuery(state, request, reply),
+    );
 
     // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered at once.
     app.get('/probe/*', async (_request, reply) =>
@@ -64,6 +68,9 @@ export function netRoutes(state: ServiceState) {
 export function ipOnlyRoutes(state: ServiceState) {
   return async (app: FastifyInstance): Promise<void> => {
     noStore(app);
-    app.get('/', async (_request, reply) => sendAddress(state, reply));
+    scenarioSwitches(app, state);
+    app.get('/', { config: { endpoint: 'publicAddress' } }, async (_request, reply) =>
+      sendAddress(state, reply),
+    );
   };
 }

@@ -16,8 +16,13 @@ export function simRoutes(state: ServiceState) {
       ),
     );
 
+    // Closing a tunnel needs the same login as opening it: nobody else may end or count it.
     app.get('/sim/vpn/disconnect', async (request) => {
-      const closed = state.disconnect(param(request, 'username') ?? '', {
+      const username = param(request, 'username') ?? '';
+      if (!state.isTunnelLogin(username, param(request, 'password') ?? '')) {
+        return { ok: false, reason: 'AUTH_FAILED' };
+      }
+      const closed = state.disconnect(username, {
         uptime: param(request, 'uptime'),
         downloaded: param(request, 'downloaded'),
         uploaded: param(request, 'uploaded'),

@@ -79,10 +79,16 @@ describe('VpnController', () => {
   });
 
   it('prints load and save failures and keeps its own state', async () => {
+    // A damaged value reads as none; a box that cannot be read at all is printed.
     await box.put('vpnState', 42);
+    started().dispose();
+    const read = vi.spyOn(box, 'get').mockImplementation(() => {
+      throw new Error('box unreadable');
+    });
     const controller = started();
+    read.mockRestore();
     expect(controller.vpnState.value).toBe('disconnected');
-    expect(printed[0]).toMatch(new RegExp(`^${PRINT_LOAD_STATE_ERROR}`));
+    expect(printed).toContain(`${PRINT_LOAD_STATE_ERROR}Error: box unreadable`);
 
     vi.spyOn(box, 'put').mockRejectedValue(new Error('disk full'));
     controller.updateVpnState('connected');

@@ -1,6 +1,7 @@
 // The settings box, opened once at start-up and held in memory so that its getters can answer
 // synchronously. Also the names of the two preference-store keys.
 import { platform, type Box } from '@/platform';
+import { errorText, print } from '@/log';
 
 export const SETTINGS_BOX = 'settings';
 const DARK_MODE = 'isDarkMode';
@@ -10,6 +11,17 @@ const VPN_STATE = 'vpnState';
 export const ONBOARDING_COMPLETE_KEY = 'onboarding_complete';
 /** Preference store: the titles of the notifications marked read. */
 export const NOTIFICATIONS_READ_STATUS_KEY = 'notifications_read_status';
+
+/**
+ * Removes a value that cannot be read, so the next start reads the default. The getters are
+ * synchronous: the removal runs on its own, and if it fails the value is simply dropped again.
+ */
+export function dropDamaged(box: Box, key: string): void {
+  print(`Damaged stored value under "${key}" in box "${box.name}": using the default`);
+  box.delete(key).catch((error: unknown) => {
+    print(`Could not remove the damaged value under "${key}": ${errorText(error)}`);
+  });
+}
 
 export class HiveDb {
   private static _box: Box | undefined;
@@ -25,10 +37,14 @@ export class HiveDb {
     return HiveDb._box;
   }
 
+  /** False when absent; a damaged value reads as the default and is removed. */
   static get isDarkMode(): boolean {
     const value = HiveDb.box().get(DARK_MODE);
     if (value === undefined || value === null) return false;
-    if (typeof value !== 'boolean') throw new TypeError(`"${DARK_MODE}" must be a boolean`);
+    if (typeof value !== 'boolean') {
+      dropDamaged(HiveDb.box(), DARK_MODE);
+      return false;
+    }
     return value;
   }
 
@@ -36,10 +52,14 @@ export class HiveDb {
     await HiveDb.box().put(VPN_STATE, state);
   }
 
+  /** None when absent; a damaged value reads as none and is removed. */
   static getVpnState(): string | null {
     const value = HiveDb.box().get(VPN_STATE);
     if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw new TypeError(`"${VPN_STATE}" must be a string`);
+    if (typeof value !== 'string') {
+      dropDamaged(HiveDb.box(), VPN_STATE);
+      return null;
+    }
     return value;
   }
 }

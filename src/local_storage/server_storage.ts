@@ -1,5 +1,6 @@
 // The server box: the server that the subscriber chose last.
 import { platform, type Box } from '@/platform';
+import { dropDamaged } from './hive_db';
 
 export const SERVER_BOX = 'server_box';
 
@@ -19,10 +20,14 @@ const KEYS = [
   ['flag', 'selected_server_flag'],
 ] as const;
 
+/** A damaged value reads as not chosen and is removed. */
 function text(box: Box, key: string): string | null {
   const value = box.get(key);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
+  if (typeof value !== 'string') {
+    dropDamaged(box, key);
+    return null;
+  }
   return value;
 }
 

@@ -26,9 +26,14 @@ describe('HiveDb', () => {
     expect(HiveDb.isDarkMode).toBe(true);
   });
 
-  it('fails on a dark-mode flag that is not a boolean', async () => {
-    await p.boxes.boxes.get('settings')!.put('isDarkMode', 'yes');
-    expect(() => HiveDb.isDarkMode).toThrow(TypeError);
+  it('reads a damaged value as its default and removes it', async () => {
+    const box = p.boxes.boxes.get('settings')!;
+    await box.put('isDarkMode', 'yes');
+    await box.put('vpnState', 3);
+    expect(HiveDb.isDarkMode).toBe(false);
+    expect(HiveDb.getVpnState()).toBeNull();
+    await Promise.resolve();
+    expect(box.keys()).toEqual([]);
   });
 });
 
@@ -87,8 +92,9 @@ describe('UserStorage', () => {
     ['{"username":"a","service_password":7}', '"service_password" must be a string'],
     ['{"username":', 'invalid response'],
     ['"text"', 'must be a JSON object'],
-  ])('fails on a damaged record %s', async (text, message) => {
+  ])('reads a damaged record %s as none and removes it (%s)', async (text) => {
     p.secureStorage.values.set(USER_CREDENTIALS_KEY, text);
-    await expect(UserStorage.getUserCredentials()).rejects.toThrow(message);
+    expect(await UserStorage.getUserCredentials()).toBeNull();
+    expect(p.secureStorage.values.has(USER_CREDENTIALS_KEY)).toBe(false);
   });
 });

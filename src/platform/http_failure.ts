@@ -1,9 +1,11 @@
-export type HttpFailureKind = 'socket' | 'timeout' | 'refused';
+export type HttpFailureKind = 'socket' | 'timeout' | 'refused' | 'tooLarge';
 
 const TEXT: Record<HttpFailureKind, string> = {
   socket: 'SocketException: connection failed (socket error or failed host lookup)',
   timeout: 'TimeoutException: request timeout, the answer did not arrive in time',
   refused: 'connection refused: the server is not accepting connections',
+  // Sorted by the start check as a bad answer.
+  tooLarge: 'FormatException: invalid response, the answer body is larger than allowed',
 };
 
 /**

@@ -13,12 +13,18 @@ export interface HttpOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Whole-request time-out: the complete answer must arrive within it. */
   readonly timeoutMs?: number;
+  /**
+   * Most bytes the body may have once decompressed; a longer one fails with an `HttpFailure` of
+   * kind "tooLarge" as soon as the limit is passed. 8 MB when not given.
+   */
+  readonly maxBytes?: number;
 }
 
 export interface Http {
   /**
    * Fails with an `HttpFailure` whose text carries "socket" (connection or name lookup failed),
-   * "timeout" or "connection refused", and never the request's address.
+   * "timeout" or "connection refused" (or "invalid response" for a body over `maxBytes`), and
+   * never the request's address.
    */
   get(url: string, options?: HttpOptions): Promise<HttpResponse>;
 }

@@ -233,12 +233,11 @@ describe('getUserDetails', () => {
     expect(p.http.requests).toHaveLength(0);
   });
 
-  it('reports a damaged record as a failure, not as a missing one', async () => {
+  it('reads a damaged record as a missing one and removes it', async () => {
     p.secureStorage.values.set(USER_CREDENTIALS_KEY, '{"username":"a"}');
     const r = await auth.getUserDetails();
-    expect(r.result).toBe(
-      'خطا در ارتباط با سرور: TypeError: invalid response: "service_password" is missing',
-    );
+    expect([r.error, r.result]).toEqual([true, AUTH_NO_STORED_USER]);
+    expect(p.secureStorage.values.has(USER_CREDENTIALS_KEY)).toBe(false);
   });
 });
 
@@ -278,7 +277,7 @@ describe('changePassword', () => {
 
   it.each([
     [null, AUTH_USER_NOT_FOUND],
-    ['{"username":1}', AUTH_SERVER_ERROR],
+    ['{"username":1}', AUTH_USER_NOT_FOUND],
   ])('with the record %s gives %s without a request', async (record, reason) => {
     p.secureStorage.values.delete(USER_CREDENTIALS_KEY);
     if (record) p.secureStorage.values.set(USER_CREDENTIALS_KEY, record);

@@ -47,7 +47,11 @@ describe('lookupPublicIp', () => {
     const http = answering(...answers);
     await expect(lookupPublicIp({ isDisposed: () => false, endpoints })).resolves.toBe('5.120.33.74');
     expect(logs.map((l) => l.message)).toEqual(expectedLogs);
-    expect(http.requests[0]?.options).toEqual({ headers: { 'Accept-Encoding': 'gzip' }, timeoutMs: 3000 });
+    expect(http.requests[0]?.options).toEqual({
+      headers: { 'Accept-Encoding': 'gzip' },
+      timeoutMs: 3000,
+      maxBytes: 65536,
+    });
   });
 
   it('logs bodies that are not an object with a text "ip", and gives none when nothing answers', async () => {

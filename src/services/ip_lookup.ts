@@ -7,6 +7,8 @@ import { settings } from '@/settings';
 import { logIpLookupError } from '@/texts/vpn';
 
 const LOOKUP_TIMEOUT_MS = 3000;
+// A third party's answer of one short member: anything near this size is not one.
+const LOOKUP_MAX_BYTES = 64 * 1024;
 
 export interface IpLookupOptions {
   /** Checked after every answer: a disposed caller stops the lookup at once. */
@@ -24,6 +26,7 @@ export async function lookupPublicIp(options: IpLookupOptions): Promise<string |
       ({ status, body } = await platform().http.get(endpoint, {
         headers: { 'Accept-Encoding': 'gzip' },
         timeoutMs: LOOKUP_TIMEOUT_MS,
+        maxBytes: LOOKUP_MAX_BYTES,
       }));
     } catch (error) {
       if (options.isDisposed()) return null;

@@ -20,7 +20,7 @@ export interface Stage {
 let root: Root | undefined;
 
 /** Shows `page` pushed over an empty page, in a 412 × 823 phone frame. */
-export async function stagePage(page: keyof PageRegistry): Promise<Stage> {
+export async function stagePage(page: Exclude<keyof PageRegistry, 'preload'>): Promise<Stage> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   document.body.style.margin = '0';
   let host = document.getElementById('stage');

@@ -13,11 +13,10 @@ describe('parseQuickLoginLink', () => {
     ['tarvex://auth/-', '', ''],
     ['tarvex://auth/abc-', 'abc', ''],
     ['tarvex://auth/-xyz', '', 'xyz'],
-    // Query and fragment play no part; escapes stay as written.
-    ['tarvex://auth/abc-xyz?from=panel#top', 'abc', 'xyz'],
+    // Escapes stay as written.
     ['tarvex://auth/ab%2Fc-x%26y', 'ab%2Fc', 'x%26y'],
+    ['tarvex://auth/a%20b-%D8%B3', 'a%20b', '%D8%B3'],
     ['TARVEX://AUTH/abc-xyz', 'abc', 'xyz'],
-    ['tarvex://auth:443/abc-xyz', 'abc', 'xyz'],
   ])('%s gives unique id %j and password %j', (link, uniqueID, servicePassword) => {
     expect(parseQuickLoginLink(link)).toEqual({ uniqueID, servicePassword });
   });
@@ -35,6 +34,29 @@ describe('parseQuickLoginLink', () => {
     ['two dashes', 'tarvex://auth/--'],
     ['no scheme at all', 'auth/abc-xyz'],
     ['empty text', ''],
+    ['a query', 'tarvex://auth/abc-xyz?from=panel'],
+    ['an empty query', 'tarvex://auth/abc-xyz?'],
+    ['a fragment', 'tarvex://auth/abc-xyz#top'],
+    ['user info', 'tarvex://evil@auth/abc-xyz'],
+    ['user info that names the host', 'tarvex://auth@evil/abc-xyz'],
+    ['a port', 'tarvex://auth:443/abc-xyz'],
+    ['an empty port', 'tarvex://auth:/abc-xyz'],
+    ['two path segments', 'tarvex://auth/abc/def-xyz'],
+    ['a trailing slash', 'tarvex://auth/abc-xyz/'],
+    ['a doubled slash', 'tarvex://auth//abc-xyz'],
+    ['a line end in the password', 'tarvex://auth/abc-xy\nz'],
+    ['a carriage return in the id', 'tarvex://auth/a\rbc-xyz'],
+    ['a trailing line end', 'tarvex://auth/abc-xyz\n'],
+    ['a NUL', 'tarvex://auth/abc-x\u0000yz'],
+    ['DEL', 'tarvex://auth/abc\u007f-xyz'],
+    ['a C1 control', 'tarvex://auth/abc-\u0085xyz'],
+    ['a line separator', 'tarvex://auth/abc-xyz\u2028'],
+    ['an escaped line end', 'tarvex://auth/abc-xy%0Az'],
+    ['an escaped carriage return, lower case', 'tarvex://auth/abc%0d-xyz'],
+    ['an escaped DEL', 'tarvex://auth/abc-%7Fxyz'],
+    ['an escaped C1 control', 'tarvex://auth/abc-%C2%85xyz'],
+    ['an escaped line separator', 'tarvex://auth/abc-%E2%80%A8xyz'],
+    ['a space before the scheme', ' tarvex://auth/abc-xyz'],
   ])('ignores %s', (_case, link) => {
     expect(parseQuickLoginLink(link)).toBeNull();
   });

@@ -6,29 +6,27 @@ export interface QuickLoginLink {
   readonly servicePassword: string;
 }
 
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+// tarvex://auth/<one path segment>: the authority is exactly "auth" (no user info, no port), and
+// no query or fragment follows. Scheme and host compare without case, as URIs define them.
+const QUICK_LOGIN = /^tarvex:\/\/auth\/([^/?#]*)$/i;
+
+// C0 and C1 controls, DEL and the Unicode line and paragraph separators, as written or escaped.
+const isControl = (code: number): boolean =>
+  code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+const hasControl = (text: string): boolean => [...text].some((ch) => isControl(ch.charCodeAt(0)));
+const ESCAPED_CONTROL = /%(?:[01][0-9a-f]|7f|c2%[89][0-9a-f]|e2%80%a[89])/i;
 
 /**
  * Reads tarvex://auth/<unique id>-<service password>. The path is taken as written (escapes stay
- * encoded) and must split at "-" into exactly two parts, which may be empty; query and fragment
- * play no part. Anything else gives null.
+ * encoded) and must split at "-" into exactly two parts, which may be empty. Any link that does
+ * not follow this grammar exactly gives null.
  */
 export function parseQuickLoginLink(link: string): QuickLoginLink | null {
-  const scheme = SCHEME.exec(link);
-  if (!scheme || scheme[1]!.toLowerCase() !== 'tarvex') return null;
-  const rest = link.slice(scheme[0].length);
-  if (!rest.startsWith('//')) return null;
-  const afterAuthority = rest.slice(2);
-  const authorityEnd = afterAuthority.search(/[/?#]/);
-  const authority = authorityEnd < 0 ? afterAuthority : afterAuthority.slice(0, authorityEnd);
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.replace(/:\d*$/, '');
-  if (host.toLowerCase() !== 'auth') return null;
-
-  const tail = authorityEnd < 0 ? '' : afterAuthority.slice(authorityEnd);
-  const pathEnd = tail.search(/[?#]/);
-  const path = pathEnd < 0 ? tail : tail.slice(0, pathEnd);
-  const parts = (path.startsWith('/') ? path.slice(1) : path).split('-');
+  const match = QUICK_LOGIN.exec(link);
+  if (!match) return null;
+  const path = match[1]!;
+  if (hasControl(path) || ESCAPED_CONTROL.test(path)) return null;
+  const parts = path.split('-');
   if (parts.length !== 2) return null;
   return { uniqueID: parts[0]!, servicePassword: parts[1]! };
 }

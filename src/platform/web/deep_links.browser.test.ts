@@ -1,3 +1,4 @@
+import { createPlatform } from '../create';
 import { DEEP_LINK_CHANNEL, webDeepLinks } from './deep_links';
 
 const LINK = 'tarvex://auth/abc123-s3cret';
@@ -11,11 +12,28 @@ describe('webDeepLinks', () => {
     window.history.replaceState(window.history.state, '', original);
   });
 
-  it('takes the start link from ?link= and drops it from the address', async () => {
+  function startWith(link: string): void {
     const url = new URL(original);
     url.searchParams.set('keep', '1');
-    url.searchParams.set('link', LINK);
+    url.searchParams.set('link', link);
     window.history.replaceState(window.history.state, '', url);
+  }
+
+  it('drops ?link= from the address as soon as the source is created, before anyone asks', () => {
+    startWith(LINK);
+    webDeepLinks();
+    expect(window.location.href).not.toContain('s3cret');
+    expect(new URL(window.location.href).searchParams.has('link')).toBe(false);
+  });
+
+  it('the platform made at start-up strips it too, with no screen asking for links', () => {
+    startWith(LINK);
+    createPlatform();
+    expect(window.location.href).not.toContain('s3cret');
+  });
+
+  it('takes the start link from ?link= and drops it from the address', async () => {
+    startWith(LINK);
 
     const links = webDeepLinks();
     expect(await links.initialLink()).toBe(LINK);

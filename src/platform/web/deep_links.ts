@@ -5,11 +5,14 @@ import type { DeepLinks } from '../types';
 
 export const DEEP_LINK_CHANNEL = 'tarvex-deeplink';
 
+/**
+ * Created once at start-up, before the first screen: the start link leaves the address bar at
+ * once, whichever screen follows, and is kept in memory for the screen that asks for it.
+ */
 export function webDeepLinks(): DeepLinks {
-  let initial: string | null | undefined;
+  const initial = takeLinkParameter();
   return {
     async initialLink() {
-      if (initial === undefined) initial = takeLinkParameter();
       return initial;
     },
     listen(onLink) {
@@ -22,7 +25,7 @@ export function webDeepLinks(): DeepLinks {
   };
 }
 
-// Read once, then dropped from the address bar so the password stays out of the history.
+// The link carries the service password: it must not stay in the address bar or the history.
 function takeLinkParameter(): string | null {
   const url = new URL(window.location.href);
   const link = url.searchParams.get('link');

@@ -6,6 +6,9 @@ import type { Http, HttpOptions, HttpResponse } from '../types';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The body limit of a request that names none: far above any answer of the service. */
+export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+
 // Browsers refuse to let scripts set this and decompress on their own. On Android an explicit
 // Accept-Encoding would make the native client hand back the compressed bytes.
 const DROPPED_HEADERS = new Set(['accept-encoding']);
@@ -26,7 +29,7 @@ async function get(fetchImpl: FetchFunction, url: string, options: HttpOptions):
       signal: controller.signal,
       cache: 'no-store',
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBody(response, options.maxBytes ?? DEFAULT_MAX_BODY_BYTES, controller);
     return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
   })();
 
@@ -50,6 +53,48 @@ async function get(fetchImpl: FetchFunction, url: string, options: HttpOptions):
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The decompressed body, read chunk by chunk so that a small compressed answer which inflates to
+ * gigabytes is stopped at the limit instead of filling the memory.
+ */
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  controller: AbortController,
+): Promise<Uint8Array> {
+  const tooLarge = () => {
+    controller.abort();
+    return new HttpFailure('tooLarge');
+  };
+  if (response.body === null) {
+    // A response built in memory (CapacitorHttp's patched fetch may give one): check what it holds.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function allowedHeaders(headers: HttpOptions['headers']): Record<string, string> {

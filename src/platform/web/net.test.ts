@@ -18,7 +18,7 @@ describe('webDns', () => {
     await expect(webDns(http, DOH).lookup('fra1.edge.tarvex.net')).resolves.toEqual(['198.51.100.10']);
     expect(http.requests[0]).toEqual({
       url: `${DOH}?name=fra1.edge.tarvex.net&type=A`,
-      options: { headers: { Accept: 'application/dns-json' }, timeoutMs: 5000 },
+      options: { headers: { Accept: 'application/dns-json' }, timeoutMs: 5000, maxBytes: 65536 },
     });
   });
 

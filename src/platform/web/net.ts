@@ -6,6 +6,8 @@ import { settings } from '@/settings';
 import type { Dns, Http, Tcp } from '../types';
 
 const DNS_TIMEOUT_MS = 5000;
+// The resolver is a third party; a few address records fit many times over.
+const DNS_MAX_BYTES = 64 * 1024;
 const TYPE_A = 1;
 const TYPE_AAAA = 28;
 
@@ -28,6 +30,7 @@ export function webDns(http: Http, dohUrl: string = settings.dohUrl): Dns {
       const response = await http.get(`${dohUrl}?name=${encodeURIComponent(host)}&type=A`, {
         headers: { Accept: 'application/dns-json' },
         timeoutMs: DNS_TIMEOUT_MS,
+        maxBytes: DNS_MAX_BYTES,
       });
       if (response.status !== 200) {
         throw new Error(`Failed host lookup: '${host}' (resolver answered ${response.status})`);

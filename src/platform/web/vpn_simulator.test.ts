@@ -108,7 +108,11 @@ describe('VpnSimulator', () => {
     await channels.stop();
     await vi.advanceTimersByTimeAsync(2000);
     expect(stages).toEqual(['prepare', 'wait', 'authenticating', 'get_config', 'disconnected']);
-    expect(http.requests.filter((r) => r.url.includes('/sim/vpn/disconnect'))).toHaveLength(1);
+    const closes = http.requests.filter((r) => r.url.includes('/sim/vpn/disconnect'));
+    expect(closes).toHaveLength(1);
+    // The service closes a tunnel only for the login that opened it.
+    const query = new URL(closes[0]!.url).searchParams;
+    expect([query.get('username'), query.get('password')]).toEqual(['arash', 'right']);
   });
 
   it('leaves no tunnel running after two starts overlap while a session is up', async () => {

@@ -292,6 +292,7 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     session.open = false;
     const query =
       `username=${encodeURIComponent(session.username)}` +
+      `&password=${encodeURIComponent(session.password)}` +
       `&uptime=${encodeURIComponent(formatUptime(this.uptimeSeconds(session)))}` +
       `&downloaded=${encodeURIComponent(formatVolume(session.bytesIn))}` +
       `&uploaded=${encodeURIComponent(formatVolume(session.bytesOut))}`;
