@@ -6,12 +6,12 @@ import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { HistoryPageObject, SettingsPageObject } from './pages/account_pages';
 import { changePasswordTexts, historyTexts, settingsTexts } from '../src/texts/account_pages';
+import { homeTexts } from '../src/texts/home_page';
+import { profileTexts } from '../src/texts/profile_page';
 
-// TODO(lead): the entry points belong to the home and profile tabs. Replace these two names by the
-// constants of src/texts/home_page.ts (the header's history button) and src/texts/profile_page.ts
-// (the settings card) once those tabs are merged.
-const HISTORY_BUTTON_NAME = 'تاریخچه اتصالات';
-const SETTINGS_CARD_NAME = 'تنظیمات';
+// The entry points: the home header's history button and the profile's settings bar.
+const HISTORY_BUTTON_NAME = homeTexts.historyButton;
+const SETTINGS_CARD_NAME = profileTexts.settings;
 
 const account = accounts.active;
 const NEW_PASSWORD = 'Tarvex-New-2027';

@@ -2,16 +2,17 @@ import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { AboutPage, FaqPage, NotificationsPage } from './pages/info_pages';
 import { aboutPageTexts, faqPageTexts, notificationPageTexts } from '../src/texts/info_pages';
+import { homeTexts } from '../src/texts/home_page';
+import { profileTexts } from '../src/texts/profile_page';
 import appDetails from '../service/data/app_details.json' with { type: 'json' };
 
-// TODO(lead): the entry points are built on other branches. Once merged, replace these names by
-// the constants of src/texts/home_page.ts (the header's bell button) and src/texts/profile_page.ts
-// (the FAQ and about cards). Each is matched as the button's whole accessible name. Until then the
-// pages' own titles stand in, which the journeys were run against with stand-in buttons.
+// The entry points: the home header's bell (its name gains the unread note) and the profile's cards
+// (named by their title and subtitle).
+const startsWith = (text: string) => new RegExp(`^${text}`);
 const ENTRY = {
-  bell: notificationPageTexts.title,
-  faq: faqPageTexts.title,
-  about: aboutPageTexts.title,
+  bell: startsWith(homeTexts.notificationsButton),
+  faq: startsWith(profileTexts.faq),
+  about: startsWith(profileTexts.about),
 };
 
 const ALL = [faqPageTexts.q1, faqPageTexts.q2, faqPageTexts.q3, faqPageTexts.q4, faqPageTexts.q5];
@@ -56,7 +57,7 @@ test.describe('notifications', () => {
   test('a slow, failed fetch shows the spinner, then the empty view', async ({ page, openApp, service }) => {
     const dashboard = await DashboardPage.signIn(page, openApp);
     await service.scenario({ status500: ['appDetails'], slowMs: { appDetails: 2000 } });
-    await dashboard.page.getByRole('button', { name: ENTRY.bell, exact: true }).click();
+    await dashboard.page.getByRole('button', { name: ENTRY.bell }).click();
     const notifications = new NotificationsPage(page);
     await expect(notifications.root.getByRole('progressbar')).toBeVisible();
     await page.waitForTimeout(400);

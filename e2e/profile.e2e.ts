@@ -3,7 +3,9 @@ import { test, expect, accounts, SCREENSHOT_DIR, type DemoAccount } from './fixt
 import { DashboardPage } from './pages/dashboard';
 import { ProfileTab } from './pages/profile';
 import { WelcomePage } from './pages/welcome';
-import { placeholderTitles } from '../src/texts/pages';
+import { settingsTexts } from '../src/texts/account_pages';
+import { aboutPageTexts, faqPageTexts } from '../src/texts/info_pages';
+import { shellTexts } from '../src/texts/shell';
 import { profileTexts } from '../src/texts/profile_page';
 
 async function openProfile(page: Page, openApp: () => Promise<void>, account: DemoAccount) {
@@ -87,14 +89,14 @@ test('the cards push the about, FAQ and settings pages; back returns to the tab'
   const profile = await openProfile(page, openApp, accounts.active);
   await profile.expectNormalView();
   const cards = [
-    [profile.aboutCard(), placeholderTitles.about],
-    [profile.faqCard(), placeholderTitles.faq],
-    [profile.settingsButton(), placeholderTitles.settings],
+    [profile.aboutCard(), aboutPageTexts.title],
+    [profile.faqCard(), faqPageTexts.title],
+    [profile.settingsButton(), settingsTexts.title],
   ] as const;
   for (const [card, title] of cards) {
     await card.click();
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: shellTexts.back }).click();
     await expect(profile.heading()).toBeVisible();
   }
 });

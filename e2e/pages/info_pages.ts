@@ -5,7 +5,7 @@ import { shellTexts } from '../../src/texts/shell';
 import type { DashboardPage } from './dashboard';
 
 /** Opens a page from the visible tab by the accessible name of its entry button. */
-async function openFrom(page: Page, buttonName: string): Promise<void> {
+async function openFrom(page: Page, buttonName: string | RegExp): Promise<void> {
   await page.getByRole('button', { name: buttonName, exact: true }).click();
 }
 
@@ -39,7 +39,7 @@ export class NotificationsPage {
   }
 
   /** From the home tab's header; `bellName` is the bell button's accessible name. */
-  static async open(dashboard: DashboardPage, bellName: string): Promise<NotificationsPage> {
+  static async open(dashboard: DashboardPage, bellName: string | RegExp): Promise<NotificationsPage> {
     await dashboard.show('home');
     await openFrom(dashboard.page, bellName);
     const notifications = new NotificationsPage(dashboard.page);
@@ -79,7 +79,7 @@ export class FaqPage {
   }
 
   /** From the profile tab; `cardName` is the FAQ card's accessible name. */
-  static async open(dashboard: DashboardPage, cardName: string): Promise<FaqPage> {
+  static async open(dashboard: DashboardPage, cardName: string | RegExp): Promise<FaqPage> {
     await dashboard.show('profile');
     await openFrom(dashboard.page, cardName);
     const faq = new FaqPage(dashboard.page);
@@ -108,7 +108,7 @@ export class AboutPage {
   }
 
   /** From the profile tab; `cardName` is the about card's accessible name. */
-  static async open(dashboard: DashboardPage, cardName: string): Promise<AboutPage> {
+  static async open(dashboard: DashboardPage, cardName: string | RegExp): Promise<AboutPage> {
     await dashboard.show('profile');
     await openFrom(dashboard.page, cardName);
     const about = new AboutPage(dashboard.page);

@@ -23,12 +23,3 @@ export function PageAppBar({ title, titleSize = 20 }: { title: string; titleSize
     </header>
   );
 }
-
-/** A page that is not built yet: its app bar and nothing else. */
-export function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <div className="tv-screen tv-page" dir="rtl" lang="fa">
-      <PageAppBar title={title} />
-    </div>
-  );
-}

@@ -4,7 +4,6 @@ export * from './vpn';
 export * from './start_screens';
 export * from './login_screens';
 export * from './shell';
-export * from './pages';
 export * from './dashboard';
 export * from './home_page';
 export * from './server_page';
