@@ -11,18 +11,34 @@ const noCapacitor = {
   group: ['@capacitor/*', '@aparajita/*'],
   message: 'only src/platform/ talks to Capacitor',
 };
-const browserGlobals = ['window', 'indexedDB', 'fetch', 'localStorage', 'sessionStorage', 'navigator'].map((name) => ({
-  name,
-  message: 'only src/platform/ touches browser APIs',
-}));
+const browserGlobals = ['window', 'indexedDB', 'fetch', 'localStorage', 'sessionStorage', 'navigator'].map(
+  (name) => ({
+    name,
+    message: 'only src/platform/ touches browser APIs',
+  }),
+);
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-local', 'node_modules', 'android', 'public', 'coverage', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-local',
+      'node_modules',
+      'android',
+      'public',
+      'coverage',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
