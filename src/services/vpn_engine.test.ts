@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  VpnEngine._resetForTests();
+  VpnEngine.replaceInstance(null);
   stopLogs();
   vi.useRealTimers();
 });
@@ -111,10 +111,12 @@ describe('heartbeat', () => {
 
     stage = 'CONNECTED';
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(VpnEngine._reconnectAttemptsForTests).toBe(0);
+    expect(calls('refresh')).toBe(3);
     stage = 'wait';
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls('refresh')).toBe(4);
+    // Counted from zero again.
+    expect(devLines().at(-1)).toBe(logVpnReconnectAttempt(1, 3));
   });
 
   it('starts counting again after a start or a successful stop', async () => {

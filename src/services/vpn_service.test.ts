@@ -52,8 +52,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  VpnService._resetForTests();
-  VpnEngine._resetForTests();
+  VpnService.replaceInstance(null);
+  VpnEngine.replaceInstance(null);
   stopLogs();
   vi.useRealTimers();
 });
