@@ -1,5 +1,5 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { NoticeHost, showNotice, clearNotices } from './notices';
+import { NoticeHost, showNotice, clearNotices, queueNotice } from './notices';
 import { DialogHost, showDialog, handleBackForDialogs, isDialogOpen, closeAllDialogs } from './dialog';
 import { themeColors } from './theme';
 import { resolveTransition } from './navigation';
@@ -47,6 +47,28 @@ describe('overlay notice', () => {
     fireEvent.pointerUp(card, { pointerId: 1 });
     act(() => void vi.advanceTimersByTime(400));
     expect(screen.queryByText('swipe me')).toBeNull();
+  });
+
+  it('a withdrawn notice goes, shown or queued; dropping only takes one that has not appeared', () => {
+    render(<NoticeHost />);
+    let shown!: ReturnType<typeof queueNotice>;
+    let waiting!: ReturnType<typeof queueNotice>;
+    let third!: ReturnType<typeof queueNotice>;
+    act(() => {
+      shown = queueNotice({ kind: 'error', message: 'shown' });
+      waiting = queueNotice({ kind: 'error', message: 'waiting' });
+      third = queueNotice({ kind: 'success', message: 'third' });
+    });
+    // On screen: dropping leaves it, withdrawing removes it.
+    act(() => shown.dropIfPending());
+    expect(screen.getByText('shown')).toBeInTheDocument();
+    act(() => waiting.dropIfPending());
+    act(() => shown.withdraw());
+    expect(screen.queryByText('shown')).toBeNull();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getByText('third')).toBeInTheDocument();
+    act(() => third.withdraw());
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('shows a custom body instead of title and message', () => {

@@ -2,9 +2,9 @@
 // login may still be used. Routes on, or shows the update dialog or an error view with a retry.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { useStore } from '@/app/store';
+import { useScreenState, type NoticeTicket } from '@/app/screen_state';
 import { showDialog, DialogBox } from '@/app/dialog';
-import { showNotice } from '@/app/notices';
+import { queueNotice } from '@/app/notices';
 import { Icon } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
@@ -137,8 +137,8 @@ export const checkScreenUi: CheckScreenUi = {
     });
   },
 
-  errorNotice(message: string): void {
-    showNotice({
+  errorNotice(message: string): NoticeTicket {
+    return queueNotice({
       kind: 'error',
       title: '',
       durationMs: 5000,
@@ -187,16 +187,10 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 export function CheckScreen() {
   const nav = useNavigator();
   const pages = usePages();
-  const [state] = useState(() => new _CheckScreenState(nav, checkScreenUi, pages));
-  const view = useStore(state.store);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const [state, view] = useScreenState(() => new _CheckScreenState(nav, checkScreenUi, pages));
 
   return (
-    <div className="tv-screen tv-check" dir="rtl">
+    <div className="tv-screen tv-check" dir="rtl" lang="fa">
       {view.isLoading ? (
         <LoadingView />
       ) : view.status === 'error' ? (
