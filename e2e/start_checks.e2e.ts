@@ -166,8 +166,11 @@ test('errors of an offline start are gone once the network is back, also after s
     await expect.poll(() => requests).toBe(expected);
     await check.expectErrorView(startErrorTexts.socket);
   }
-  // Each retry took back the notice of the failure before it: one is left, not four.
-  await expect(page.locator('.tv-notice')).toHaveCount(1);
+  // Each retry took back the notice of the failure before it: once the last one's 5 s are over,
+  // no queued copy follows.
+  await expect(check.notice()).toHaveCount(0, { timeout: 7000 });
+  await page.waitForTimeout(1000);
+  await expect(check.notice()).toHaveCount(0);
 
   await page.unroute('**/api/GetAppDetails/**');
   await check.retryButton().click();
