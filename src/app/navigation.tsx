@@ -36,8 +36,6 @@ export class Navigator {
   private el: HTMLIonNavElement | null = null;
   /** Stack changes run one at a time: a replace reads the stack, then changes it. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** Called after every change of the stack, with its new length. */
-  onChange: ((length: number) => void) | undefined;
 
   attach(el: HTMLIonNavElement | null): void {
     this.el = el;
@@ -65,7 +63,6 @@ export class Navigator {
       const length = await nav.getLength();
       await nav.push(page, undefined, this.opts(resolveTransition(options, defaultTransition)));
       if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
-      this.changed();
     });
   }
 
@@ -78,7 +75,6 @@ export class Navigator {
   clearAndShow(page: Page, options?: NavOptions): Promise<void> {
     return this.serial(async () => {
       await this.nav().setRoot(page, undefined, this.opts(resolveTransition(options, platformTransition)));
-      this.changed();
     });
   }
 
@@ -86,7 +82,6 @@ export class Navigator {
   push(page: Page, options?: NavOptions): Promise<void> {
     return this.serial(async () => {
       await this.nav().push(page, undefined, this.opts(resolveTransition(options, platformTransition)));
-      this.changed();
     });
   }
 
@@ -96,18 +91,12 @@ export class Navigator {
       const nav = this.nav();
       if (!(await nav.canGoBack())) return false;
       await nav.pop();
-      this.changed();
       return true;
     });
   }
 
   async length(): Promise<number> {
     return this.el ? this.el.getLength() : 0;
-  }
-
-  private changed(): void {
-    const cb = this.onChange;
-    if (cb) void this.length().then(cb);
   }
 }
 

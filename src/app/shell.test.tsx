@@ -6,6 +6,8 @@ import { resolveTransition } from './navigation';
 import { defaultTransition } from './transitions';
 import { easing } from './easing';
 import { shellTexts } from '@/texts';
+import { useObservable } from './store';
+import { ObservableValue } from '@/controllers/observable';
 
 describe('overlay notice', () => {
   beforeEach(() => {
@@ -145,5 +147,21 @@ describe('navigation transitions', () => {
     [{ durationMs: 500 }, defaultTransition, { kind: 'slide', durationMs: 500 }],
   ])('options %o over %o give %o', (options, fallback, expected) => {
     expect(resolveTransition(options, fallback)).toEqual(expected);
+  });
+});
+
+describe('useObservable', () => {
+  it('follows a controller value and stops following when unmounted', () => {
+    const value = new ObservableValue('disconnected');
+    function Probe() {
+      return <span>{useObservable(value)}</span>;
+    }
+    const { unmount } = render(<Probe />);
+    expect(screen.getByText('disconnected')).toBeInTheDocument();
+    act(() => void (value.value = 'connected'));
+    expect(screen.getByText('connected')).toBeInTheDocument();
+    unmount();
+    // A change after unmounting reaches no listener and throws nothing.
+    value.value = 'wait';
   });
 });

@@ -6,6 +6,7 @@ import { useScreenState, type NoticeTicket } from '@/app/screen_state';
 import { showDialog, DialogBox } from '@/app/dialog';
 import { queueNotice } from '@/app/notices';
 import { Icon } from '@/app/icon';
+import { Spinner } from '@/app/spinner';
 import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
 import { checkScreenTexts } from '@/texts';
@@ -24,10 +25,6 @@ function useInitialFocus(ref: RefObject<HTMLButtonElement | null>): void {
   useEffect(() => {
     ref.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
   }, [ref]);
-}
-
-function Spinner() {
-  return <span className="tv-check-button-spinner" aria-hidden="true" />;
 }
 
 function ChangelogView({ changelog }: { changelog: Changelog }) {
@@ -72,7 +69,7 @@ function UpdateDialog({ request, close }: { request: UpdateDialogRequest; close:
             aria-busy={launching}
             onClick={() => void download()}
           >
-            {launching && <Spinner />}
+            {launching && <Spinner className="tv-check-button-spinner" />}
             {checkScreenTexts.downloadNewVersion}
           </button>
           {request.offerLater && (

@@ -8,6 +8,7 @@ import { queueNotice } from '@/app/notices';
 import { blurFocusedElement } from '@/platform/dom';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
+import { Spinner } from '@/app/spinner';
 import { colors, alpha } from '@/app/colors';
 import { usePages } from '@/app/page_registry';
 import { loginTexts } from '@/texts';
@@ -24,7 +25,7 @@ function WaitingDialogBox({ open, close }: { open: Store<boolean>; close: () => 
   return (
     <div className="tv-dialog-box tv-waiting-box" dir="rtl">
       <div className="tv-dialog-icon" style={{ background: alpha(colors.accent, 0.1) }}>
-        <span className="tv-waiting-spinner" role="progressbar" aria-label={loginTexts.waitingTitle} />
+        <Spinner accent className="tv-waiting-spinner" label={loginTexts.waitingTitle} />
       </div>
       {/* Written for a left-to-right line: the dots belong after the words. */}
       <div className="tv-dialog-title tv-waiting-title" dir="ltr">
@@ -209,7 +210,7 @@ export function LoginScreen() {
             aria-busy={view.isLoading}
             aria-label={loginTexts.login}
           >
-            {view.isLoading ? <span className="tv-login-spinner" aria-hidden="true" /> : loginTexts.login}
+            {view.isLoading ? <Spinner /> : loginTexts.login}
           </button>
           <div className="tv-login-divider" aria-hidden="true">
             <span className="tv-login-divider-line" />
