@@ -18,7 +18,17 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-const proxied = ['/api', '/panel', '/downloads', '/whatismyip', '/jsonip', '/dns-query', '/probe', '/sim', '/__control'];
+const proxied = [
+  '/api',
+  '/panel',
+  '/downloads',
+  '/whatismyip',
+  '/jsonip',
+  '/dns-query',
+  '/probe',
+  '/sim',
+  '/__control',
+];
 const server = await createServer({
   mode: 'development',
   server: {

@@ -18,11 +18,30 @@ afterEach(() => {
 describe('start-up', () => {
   it('runs its steps in order, and only then reads the settings box', async () => {
     const p = fakePlatform();
+    const steps: string[] = [];
     const container = document.body.appendChild(document.createElement('div'));
+    // Each step is recorded when it is asked for, together with whether a screen is shown yet.
+    const record = (step: string) => steps.push(container.childElementCount ? `${step} (shown)` : step);
+    for (const name of ['lockPortrait', 'setStatusBarTransparent'] as const) {
+      const step = p.device[name].bind(p.device);
+      p.device[name] = () => (record(name), step());
+    }
+    const init = p.boxes.init.bind(p.boxes);
+    p.boxes.init = (directory) => (
+      record(`init ${directory === p.files.directory ? 'documents' : directory}`),
+      init(directory)
+    );
+    const openBox = p.boxes.openBox.bind(p.boxes);
+    p.boxes.openBox = (name) => (record(`open ${name}`), openBox(name));
     await act(() => main(track(createRoot(container)), p));
-    expect(p.device.calls.slice(0, 2)).toEqual(['lockPortrait', 'setStatusBarTransparent']);
-    expect(p.boxes.directory).toBe(p.files.directory);
-    expect(p.boxes.boxes.has('settings')).toBe(true);
+    expect(steps).toEqual([
+      'lockPortrait',
+      'setStatusBarTransparent',
+      'init documents',
+      'init documents',
+      'open settings',
+    ]);
+    expect(container.childElementCount).toBeGreaterThan(0);
     expect(HiveDb.isDarkMode).toBe(false);
   });
 

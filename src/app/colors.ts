@@ -10,6 +10,7 @@ export const colors = {
   checkPage: '#141414',
   card: '#2D2D2D',
   dialog: '#1D1D1D',
+  white: '#FFFFFF',
   white70: 'rgba(255,255,255,0.7)',
   white54: 'rgba(255,255,255,0.54)',
   errorBg: 'rgba(244,67,54,0.9)',

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Store, useStore } from './store';
 import { colors, alpha } from './colors';
 import { Icon, type IconData } from './icon';
+import { onDocumentKeyDown } from '@/platform/dom';
 
 export type BackBehaviour = 'close' | 'refuse' | (() => void);
 
@@ -65,8 +66,7 @@ export function DialogHost() {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') handleBackForDialogs();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return onDocumentKeyDown(onKey);
   }, [dialogs.length]);
   return (
     <>

@@ -1,9 +1,8 @@
 import type { CSSProperties } from 'react';
 
-export interface IconData {
-  readonly viewBox: string;
-  readonly path: string;
-}
+import type { IconData } from './icons';
+
+export type { IconData };
 
 interface IconProps {
   readonly icon: IconData;

@@ -36,8 +36,6 @@ export class Navigator {
   private el: HTMLIonNavElement | null = null;
   /** Stack changes run one at a time: a replace reads the stack, then changes it. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** Called after every change of the stack, with its new length. */
-  onChange: ((length: number) => void) | undefined;
   /** Pages pushed with pushAndWait, each with the function that tells its caller it has left. */
   private leaveWaiters: Array<{ readonly view: unknown; readonly resolve: () => void }> = [];
 
@@ -124,9 +122,8 @@ export class Navigator {
     return this.el ? this.el.getLength() : 0;
   }
 
+  /** After every change of the stack: tells the callers of pushAndWait whose page has left. */
   private changed(): void {
-    const cb = this.onChange;
-    if (cb) void this.length().then(cb);
     if (this.leaveWaiters.length > 0) void this.settleLeaveWaiters();
   }
 

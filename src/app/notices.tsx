@@ -5,6 +5,7 @@ import { Store, useStore } from './store';
 import { colors } from './colors';
 import { Icon, type IconData } from './icon';
 import { shellTexts } from '@/texts';
+import type { NoticeTicket } from './screen_state';
 
 export type NoticeKind = 'error' | 'success' | 'wait';
 
@@ -41,9 +42,18 @@ let nextId = 1;
 
 /** Shows a notice after those already queued; returns a function that removes it. */
 export function showNotice(request: NoticeRequest): () => void {
+  return queueNotice(request).withdraw;
+}
+
+/** As showNotice, with a ticket that can also drop the notice only while it still waits. */
+export function queueNotice(request: NoticeRequest): NoticeTicket {
   const id = nextId++;
   queue.update((q) => [...q, { ...request, id }]);
-  return () => dismissNotice(id);
+  return {
+    withdraw: () => dismissNotice(id),
+    // The first in the queue is the one on screen.
+    dropIfPending: () => queue.update((q) => (q[0]?.id === id ? q : q.filter((n) => n.id !== id))),
+  };
 }
 
 function dismissNotice(id: number): void {

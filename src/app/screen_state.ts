@@ -50,6 +50,14 @@ export class DisposalBag {
   }
 }
 
+/** What a UI port hands back for a notice it queued. */
+export interface NoticeTicket {
+  /** Removes the notice, shown or still waiting in the queue. */
+  readonly withdraw: () => void;
+  /** Removes the notice only if it has not appeared yet. */
+  readonly dropIfPending: () => void;
+}
+
 /** Base of every screen's state object. */
 export abstract class ScreenState<V extends object> {
   readonly store: Store<V>;
@@ -64,7 +72,7 @@ export abstract class ScreenState<V extends object> {
     return this.store.get();
   }
 
-  /** Subclasses call super.initState() first. */
+  /** Subclasses call super.initState() first; an override may return a promise. */
   initState(): void | Promise<void> {
     this._isDisposed = false;
   }
@@ -73,6 +81,15 @@ export abstract class ScreenState<V extends object> {
   dispose(): void {
     this._isDisposed = true;
     this.bag.dispose();
+  }
+
+  /**
+   * Ties a notice to this screen: if it has not appeared by the time the screen is disposed, it
+   * never does. A notice that announces the screen's own navigation is simply not passed here.
+   */
+  protected ownNotice(ticket: NoticeTicket): NoticeTicket {
+    this.bag.add(() => ticket.dropIfPending());
+    return ticket;
   }
 
   /** Partial update; ignored once the screen is gone. */

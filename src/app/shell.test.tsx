@@ -1,11 +1,13 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { NoticeHost, showNotice, clearNotices } from './notices';
+import { NoticeHost, showNotice, clearNotices, queueNotice } from './notices';
 import { DialogHost, showDialog, handleBackForDialogs, isDialogOpen, closeAllDialogs } from './dialog';
 import { themeColors } from './theme_colors';
 import { resolveTransition } from './navigation';
 import { defaultTransition } from './transitions';
 import { easing } from './easing';
 import { shellTexts } from '@/texts';
+import { useObservable } from './store';
+import { ObservableValue } from '@/controllers/observable';
 
 describe('overlay notice', () => {
   beforeEach(() => {
@@ -47,6 +49,28 @@ describe('overlay notice', () => {
     fireEvent.pointerUp(card, { pointerId: 1 });
     act(() => void vi.advanceTimersByTime(400));
     expect(screen.queryByText('swipe me')).toBeNull();
+  });
+
+  it('a withdrawn notice goes, shown or queued; dropping only takes one that has not appeared', () => {
+    render(<NoticeHost />);
+    let shown!: ReturnType<typeof queueNotice>;
+    let waiting!: ReturnType<typeof queueNotice>;
+    let third!: ReturnType<typeof queueNotice>;
+    act(() => {
+      shown = queueNotice({ kind: 'error', message: 'shown' });
+      waiting = queueNotice({ kind: 'error', message: 'waiting' });
+      third = queueNotice({ kind: 'success', message: 'third' });
+    });
+    // On screen: dropping leaves it, withdrawing removes it.
+    act(() => shown.dropIfPending());
+    expect(screen.getByText('shown')).toBeInTheDocument();
+    act(() => waiting.dropIfPending());
+    act(() => shown.withdraw());
+    expect(screen.queryByText('shown')).toBeNull();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getByText('third')).toBeInTheDocument();
+    act(() => third.withdraw());
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('shows a custom body instead of title and message', () => {
@@ -131,5 +155,21 @@ describe('generated theme tokens', () => {
     const { themeProperties } = await import('./theme_colors');
     const { themeTokens } = await import('./theme_tokens');
     expect(themeTokens).toEqual({ light: themeProperties(false), dark: themeProperties(true) });
+  });
+});
+
+describe('useObservable', () => {
+  it('follows a controller value and stops following when unmounted', () => {
+    const value = new ObservableValue('disconnected');
+    function Probe() {
+      return <span>{useObservable(value)}</span>;
+    }
+    const { unmount } = render(<Probe />);
+    expect(screen.getByText('disconnected')).toBeInTheDocument();
+    act(() => void (value.value = 'connected'));
+    expect(screen.getByText('connected')).toBeInTheDocument();
+    unmount();
+    // A change after unmounting reaches no listener and throws nothing.
+    value.value = 'wait';
   });
 });

@@ -1,4 +1,8 @@
-import { useSyncExternalStore } from 'react';
+// The view's two kinds of changing value, and the one way React follows each: a `Store` (screen
+// state, shell queues) through useStore, and an `ObservableValue` (the controllers' shared values,
+// which stay free of React) through useObservable. Both rest on useSyncExternalStore.
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ObservableValue } from '@/controllers/observable';
 
 /** A value that React views follow through useSyncExternalStore. */
 export class Store<T> {
@@ -26,4 +30,10 @@ export class Store<T> {
 
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, () => store.get());
+}
+
+/** The current value of a controller's observable value; the view re-renders on every change. */
+export function useObservable<T>(observable: ObservableValue<T>): T {
+  const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
+  return useSyncExternalStore(subscribe, () => observable.value);
 }

@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  VpnEngine._resetForTests();
+  VpnEngine.replaceInstance(null);
   stopLogs();
   vi.useRealTimers();
 });

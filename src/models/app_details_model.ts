@@ -11,6 +11,7 @@ import {
   requiredString,
   stringElements,
 } from './json';
+import { NotificationItem } from './notification_model';
 
 export class Changelog {
   constructor(
@@ -44,24 +45,7 @@ export class VersionDetails {
   }
 }
 
-export class NotificationItem {
-  constructor(
-    readonly title: string,
-    readonly date: string,
-    readonly icon: string,
-    readonly text: string,
-  ) {}
-
-  static fromJson(json: unknown): NotificationItem {
-    const obj = asJsonObject(json, 'a notification');
-    return new NotificationItem(
-      requiredString(obj, 'text-title'),
-      requiredString(obj, 'date'),
-      requiredString(obj, 'icon'),
-      requiredString(obj, 'text'),
-    );
-  }
-}
+export { NotificationItem };
 
 export class AppDetails {
   constructor(

@@ -1,5 +1,5 @@
 // One of the service's notifications, with its read state on this device.
-import { asJsonObject, optionalString } from './json';
+import { asJsonObject, optionalString, requiredString } from './json';
 
 export class NotificationModel {
   constructor(
@@ -9,6 +9,8 @@ export class NotificationModel {
     readonly date: string,
     readonly text: string,
     readonly isRead = false,
+    /** The icon name the service sends; no screen shows it. */
+    readonly icon = '',
   ) {}
 
   /** Missing or null texts become ""; any other non-text fails. "icon" is tested, then dropped. */
@@ -16,12 +18,30 @@ export class NotificationModel {
     const obj = asJsonObject(json, 'a notification');
     const title = optionalString(obj, 'text-title') ?? '';
     const date = optionalString(obj, 'date') ?? '';
-    optionalString(obj, 'icon');
+    const icon = optionalString(obj, 'icon') ?? '';
     const text = optionalString(obj, 'text') ?? '';
-    return new NotificationModel(title, date, text);
+    return new NotificationModel(title, date, text, false, icon);
+  }
+
+  /** The app-details document's stricter reading: all four texts must be there. */
+  static fromDocumentJson(json: unknown): NotificationModel {
+    const obj = asJsonObject(json, 'a notification');
+    return new NotificationModel(
+      requiredString(obj, 'text-title'),
+      requiredString(obj, 'date'),
+      requiredString(obj, 'text'),
+      false,
+      requiredString(obj, 'icon'),
+    );
   }
 
   withRead(isRead: boolean): NotificationModel {
-    return new NotificationModel(this.title, this.date, this.text, isRead);
+    return new NotificationModel(this.title, this.date, this.text, isRead, this.icon);
   }
 }
+
+/** A notification as the app-details document lists it: the same record, read strictly. */
+export type NotificationItem = NotificationModel;
+export const NotificationItem = {
+  fromJson: (json: unknown): NotificationModel => NotificationModel.fromDocumentJson(json),
+} as const;

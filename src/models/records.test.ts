@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureLog, onLog, type LogRecord } from '@/log';
-import { LOG_JSON_RECEIVED, LOG_USER_DETAILS_FIELDS, logJsonConversionFailed } from '@/texts';
+import {
+  LOG_JSON_RECEIVED,
+  LOG_USER_DETAILS_FIELDS,
+  logJsonConversionDone,
+  logJsonConversionFailed,
+  logJsonConversionStart,
+} from '@/texts';
 import { decodeJson } from './json';
 import { UserDetails, UserResponse } from './user_model';
 import { AuthResponse } from './auth_response';
@@ -9,6 +15,9 @@ import { ServerResponse } from './server_model';
 import { AppDetails } from './app_details_model';
 import { NotificationModel } from './notification_model';
 import { USER_DETAILS_JSON, userDetailsWith } from './test_fixtures';
+
+/** Matches a text that begins with `prefix`, taken literally. */
+const startsWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 let logs: LogRecord[];
 beforeEach(() => {
@@ -53,12 +62,14 @@ describe('UserResponse and AuthResponse', () => {
     const r = UserResponse.fromJson({ error: false, details: USER_DETAILS_JSON });
     expect(r.details?.username).toBe('ali_gamer');
     expect(lines()).toEqual([
-      '🔄 شروع تبدیل JSON به UserResponse',
-      expect.stringMatching(/^📄 داده‌های JSON دریافتی: \{"error":false,"details":\{"username":"ali_gamer"/),
-      '🔄 شروع تبدیل JSON به UserDetails',
+      logJsonConversionStart('UserResponse'),
+      expect.stringMatching(
+        startsWith(`${LOG_JSON_RECEIVED}{"error":false,"details":{"username":"ali_gamer"`),
+      ),
+      logJsonConversionStart('UserDetails'),
       expect.stringContaining(LOG_JSON_RECEIVED),
-      '✅ تبدیل UserDetails موفقیت‌آمیز بود',
-      '✅ تبدیل UserResponse موفقیت‌آمیز بود',
+      logJsonConversionDone('UserDetails'),
+      logJsonConversionDone('UserResponse'),
     ]);
     expect(lines().join('\n')).not.toContain('svc-pass');
   });

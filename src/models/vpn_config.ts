@@ -1,6 +1,6 @@
 // The arguments of one start of the native VPN service.
 
-import type { VpnStartArguments } from '@/platform';
+import type { VpnStartArguments } from './vpn_start_arguments';
 
 export class VpnConfig {
   constructor(

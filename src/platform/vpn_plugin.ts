@@ -4,20 +4,11 @@
 // describes it for the Android developer.
 
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { VpnStartArguments } from '@/models/vpn_start_arguments';
 
 export const VPN_PLUGIN_NAME = 'TarvexVpn';
 
-/** Arguments of "start", in this order. */
-export interface VpnStartArguments {
-  /** Absolute path of the stored OpenVPN client configuration file. */
-  readonly config: string;
-  /** The selected server's country, or "unknown". */
-  readonly country: string;
-  /** Answer to the configuration's auth-user-pass: the account's user name. */
-  readonly username: string;
-  /** Answer to the configuration's auth-user-pass: the account's service password. */
-  readonly password: string;
-}
+export type { VpnStartArguments };
 
 /** Payloads of the plugin's events, by event name. */
 export interface VpnEventPayloads {

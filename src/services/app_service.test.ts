@@ -3,7 +3,13 @@ import { HttpFailure, installPlatform } from '@/platform';
 import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { configureLog, errorText, onLog, type LogRecord } from '@/log';
 import { settings } from '@/settings';
-import { APP_NEW_VERSION, APP_VERSION_WITHDRAWN } from '@/texts';
+import {
+  APP_DETAILS_FAILED,
+  APP_DOWNLOAD_FAILED_PREFIX,
+  APP_NEW_VERSION,
+  APP_STATUS_FAILED_PREFIX,
+  APP_VERSION_WITHDRAWN,
+} from '@/texts';
 import { NOTIFICATIONS_READ_STATUS_KEY } from '@/local_storage/hive_db';
 import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
 import { decodeJson } from '@/models/json';
@@ -183,9 +189,9 @@ describe('checkAppStatus', () => {
     expect((await AppService.checkAppStatus()).isUserValid).toBe(false);
   });
 
-  const wrapped = (inner: string) => `Exception: خطا در بررسی وضعیت برنامه: ${inner}`;
+  const wrapped = (inner: string) => `Exception: ${APP_STATUS_FAILED_PREFIX}${inner}`;
   it.each<[string, () => unknown, string]>([
-    ['status 500', () => json(document(), 500), wrapped('Exception: خطا در دریافت اطلاعات برنامه')],
+    ['status 500', () => json(document(), 500), wrapped(`Exception: ${APP_DETAILS_FAILED}`)],
     [
       'a network failure',
       () => {
@@ -246,9 +252,9 @@ describe('launchAppDownload', () => {
     expect(p.urlOpener.opened).toEqual([DEFAULT_URL]);
   });
 
-  const wrapped = (inner: string) => `Exception: خطا در باز کردن لینک دانلود: ${inner}`;
+  const wrapped = (inner: string) => `Exception: ${APP_DOWNLOAD_FAILED_PREFIX}${inner}`;
   it.each<[string, () => void, string]>([
-    ['status 500', () => serve(() => json({}, 500)), wrapped('Exception: خطا در دریافت اطلاعات برنامه')],
+    ['status 500', () => serve(() => json({}, 500)), wrapped(`Exception: ${APP_DETAILS_FAILED}`)],
     [
       'an opener that cannot open it',
       () => {

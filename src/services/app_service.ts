@@ -1,7 +1,6 @@
 // Whether this installed version may still be used, the download of a newer one, and the
 // service's notifications with their read state on this device.
 import { platform } from '@/platform';
-import { settings } from '@/settings';
 import { AppException, errorText, print } from '@/log';
 import { JsonFormatError, asJsonObject, decodeJson, elementObject, requiredArray } from '@/models/json';
 import { AppDetails, type Changelog, type VersionDetails } from '@/models/app_details_model';
@@ -10,7 +9,8 @@ import { UserStorage } from '@/local_storage/user_storage';
 import { NOTIFICATIONS_READ_STATUS_KEY } from '@/local_storage/hive_db';
 import * as t from '@/texts/account';
 import { AuthService } from './auth_service';
-import { getJson } from './http_json';
+import { serviceGet, serviceJson, serviceUrl } from './service_client';
+import { openExternal } from './open_external';
 
 export type AppStatusName = 'active' | 'needupdate' | 'notactive';
 
@@ -32,8 +32,8 @@ export interface AppStatus {
   isUserValid: boolean;
 }
 
-const appDetailsUrl = (): string => `${settings.serviceOrigin}/api/GetAppDetails/?platform=android&raw`;
-export const defaultDownloadUrl = (): string => `${settings.serviceOrigin}/downloads/android/Tarvex.apk`;
+const appDetailsUrl = (): string => serviceUrl`/api/GetAppDetails/?platform=android&raw`;
+export const defaultDownloadUrl = (): string => serviceUrl`/downloads/android/Tarvex.apk`;
 const NEWEST_START = '0.0.0';
 
 function versionPieces(name: string): bigint[] {
@@ -41,15 +41,6 @@ function versionPieces(name: string): bigint[] {
     if (!/^\d+$/.test(piece)) throw new JsonFormatError(`version name is not numeric: "${name}"`);
     return BigInt(piece);
   });
-}
-
-/** Only http(s) addresses leave the app: the address comes from the service's document. */
-function launchable(url: string): boolean {
-  try {
-    return ['https:', 'http:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
 }
 
 export class AppService {
@@ -71,17 +62,15 @@ export class AppService {
       const details = await AppService._fetchAppDetails();
       const installed = await platform().appInfo.versionName();
       const url = AppService._checkVersionStatus(installed, details.versions).downloadUrl;
-      const opener = platform().urlOpener;
-      if (!launchable(url) || !(await opener.canOpen(url)) || !(await opener.open(url))) {
-        throw new AppException(t.COULD_NOT_LAUNCH + url);
-      }
+      // The address comes from the service's document: openExternal hands on web addresses only.
+      if (!(await openExternal(url))) throw new AppException(t.COULD_NOT_LAUNCH + url);
     } catch (e) {
       throw new AppException(t.APP_DOWNLOAD_FAILED_PREFIX + errorText(e));
     }
   }
 
   static async _fetchAppDetails(): Promise<AppDetails> {
-    return AppDetails.fromJson(asJsonObject(await getJson(appDetailsUrl(), () => t.APP_DETAILS_FAILED)));
+    return AppDetails.fromJson(asJsonObject(await serviceJson(appDetailsUrl(), () => t.APP_DETAILS_FAILED)));
   }
 
   /** 1, 0 or -1; only the first three numbers count, but every piece must be a number. */
@@ -144,7 +133,7 @@ export class AppService {
   /** The service's notifications in reply order with their read state; [] on any failure. */
   static async getNotifications(): Promise<NotificationModel[]> {
     try {
-      const answer = await platform().http.get(appDetailsUrl());
+      const answer = await serviceGet(appDetailsUrl());
       if (answer.status !== 200) return [];
       const list = requiredArray(asJsonObject(decodeJson(answer.body)), 'notifications');
       const notifications = list.map((_, i) =>

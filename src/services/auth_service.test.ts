@@ -7,13 +7,30 @@ import {
   AUTH_LOGIN_FAILED,
   AUTH_NO_INTERNET,
   AUTH_NO_STORED_USER,
+  AUTH_NOTICE_TITLE,
   AUTH_OPEN_SETTINGS_FAILED,
   AUTH_SAFE_LOGIN_REQUIRED,
   AUTH_SERVER_ERROR,
+  AUTH_SERVER_ERROR_PREFIX,
   AUTH_UNIQUE_ID_LOGIN_FAILED,
   AUTH_USER_DETAILS_FAILED,
   AUTH_USER_NOT_FOUND,
   HISTORY_FAILED,
+  LOG_API_ERROR,
+  LOG_API_REQUEST,
+  LOG_HISTORY_ERROR,
+  LOG_HISTORY_REQUEST,
+  LOG_HISTORY_STATUS,
+  LOG_NO_STORED_USER,
+  LOG_RESPONSE_BODY,
+  LOG_RESPONSE_DECODED,
+  LOG_RESPONSE_STATUS,
+  LOG_STORED_USER,
+  LOG_UNEXPECTED_ERROR,
+  LOG_USER_DETAILS_DONE,
+  LOG_USER_DETAILS_START,
+  LOG_USER_DETAILS_STATUS_ERROR,
+  logJsonConversionStart,
 } from '@/texts';
 import { USER_CREDENTIALS_KEY, UserStorage } from '@/local_storage/user_storage';
 import { USER_DETAILS_JSON, userDetailsWith } from '@/models/test_fixtures';
@@ -86,7 +103,7 @@ describe('login', () => {
       `Calling details API: ${settings.serviceOrigin}/api/GetUserDetails/?raw&u=UID-7&d=****`,
       'Details API Response Status: 200',
       expect.stringMatching(/^Details API Response Body: .*"service_password":"\*\*\*\*"/),
-      '🔄 شروع تبدیل JSON به UserResponse',
+      logJsonConversionStart('UserResponse'),
     ]);
   });
 
@@ -181,13 +198,13 @@ describe('getUserDetails', () => {
       `${settings.serviceOrigin}/api/GetUserDetails/?raw&u=UID-7&d=svc-pass`,
     );
     expect(devLines().slice(0, 7)).toEqual([
-      '🔍 شروع دریافت اطلاعات کاربر...',
-      '✅ اطلاعات کاربری از حافظه محلی: uniqueID=UID-7',
-      `📡 درخواست به API: ${settings.serviceOrigin}/api/GetUserDetails/?raw&u=UID-7&d=****`,
-      '📥 کد وضعیت پاسخ: 200',
-      expect.stringMatching(/^📄 محتوای پاسخ: \{.*"service_password":"\*\*\*\*"/),
-      '🔄 تبدیل پاسخ به JSON موفق بود',
-      '✅ دریافت اطلاعات موفقیت‌آمیز بود',
+      LOG_USER_DETAILS_START,
+      `${LOG_STORED_USER}UID-7`,
+      `${LOG_API_REQUEST}${settings.serviceOrigin}/api/GetUserDetails/?raw&u=UID-7&d=****`,
+      `${LOG_RESPONSE_STATUS}200`,
+      expect.stringMatching(new RegExp(`^${LOG_RESPONSE_BODY}\\{.*"service_password":"\\*\\*\\*\\*"`)),
+      LOG_RESPONSE_DECODED,
+      LOG_USER_DETAILS_DONE,
     ]);
   });
 
@@ -196,25 +213,30 @@ describe('getUserDetails', () => {
       '"error" with result and reason',
       json({ error: true, result: 'x', reason: 'r' }),
       'x',
-      '❌ خطا در پاسخ API: x',
+      `${LOG_API_ERROR}x`,
     ],
-    ['"error" with a reason only', json({ error: true, reason: 'r' }), 'r', '❌ خطا در پاسخ API: r'],
+    ['"error" with a reason only', json({ error: true, reason: 'r' }), 'r', `${LOG_API_ERROR}r`],
     ['"error" alone', json({ error: true }), AUTH_USER_DETAILS_FAILED, null],
-    ['status 404', json(DETAILS, 404), AUTH_USER_DETAILS_FAILED, '❌ خطا در دریافت اطلاعات: کد 404'],
+    ['status 404', json(DETAILS, 404), AUTH_USER_DETAILS_FAILED, `${LOG_USER_DETAILS_STATUS_ERROR}404`],
     [
       'a network failure',
       () => {
         throw new HttpFailure('timeout');
       },
-      `خطا در ارتباط با سرور: ${new HttpFailure('timeout').message}`,
-      '⚠️ خطای غیرمنتظره:',
+      `${AUTH_SERVER_ERROR_PREFIX}${new HttpFailure('timeout').message}`,
+      LOG_UNEXPECTED_ERROR,
     ],
-    ['a body that is not JSON', { status: 200, body: 'x' }, 'خطا در ارتباط با سرور: FormatException: ', null],
+    [
+      'a body that is not JSON',
+      { status: 200, body: 'x' },
+      `${AUTH_SERVER_ERROR_PREFIX}FormatException: `,
+      null,
+    ],
     [
       'a body that is JSON but not an object',
       json([1]),
-      'خطا در ارتباط با سرور: TypeError: invalid response: the answer must be a JSON object',
-      '🔄 تبدیل پاسخ به JSON موفق بود',
+      `${AUTH_SERVER_ERROR_PREFIX}TypeError: invalid response: the answer must be a JSON object`,
+      LOG_RESPONSE_DECODED,
     ],
   ])('%s gives its message and leaves the stored record alone', async (_, answer, message, line) => {
     serve({ details: answer });
@@ -229,7 +251,7 @@ describe('getUserDetails', () => {
     p.secureStorage.values.clear();
     const r = await auth.getUserDetails();
     expect([r.error, r.result]).toEqual([true, AUTH_NO_STORED_USER]);
-    expect(devLines()).toContain('❌ اطلاعات کاربری در حافظه محلی یافت نشد');
+    expect(devLines()).toContain(LOG_NO_STORED_USER);
     expect(p.http.requests).toHaveLength(0);
   });
 
@@ -358,7 +380,7 @@ describe('openPanelSettings', () => {
     expect(notices).toEqual([
       {
         kind: 'error-custom',
-        title: 'خطا',
+        title: AUTH_NOTICE_TITLE,
         message: AUTH_OPEN_SETTINGS_FAILED,
         durationMs: 3000,
         padding: { x: 20, y: 15 },
@@ -383,8 +405,8 @@ describe('getUserSessions', () => {
     const r = await auth.getUserSessions('ali', 'svc-pass');
     expect([r.error, r.sessions.length, r.sessions[0]!.endTime]).toEqual([false, 1, null]);
     expect(devLines()).toEqual([
-      `درخواست تاریخچه اتصالات: ${settings.serviceOrigin}/api/GetUserSessions/?user=ali&password=****&mode=username&raw`,
-      'کد وضعیت پاسخ: 200',
+      `${LOG_HISTORY_REQUEST}${settings.serviceOrigin}/api/GetUserSessions/?user=ali&password=****&mode=username&raw`,
+      `${LOG_HISTORY_STATUS}200`,
     ]);
   });
 
@@ -413,7 +435,7 @@ describe('getUserSessions', () => {
     serve({ sessions: answer });
     const failure: unknown = await auth.getUserSessions('ali', 'sp').catch((e: unknown) => e);
     expect(String(failure).startsWith(text)).toBe(true);
-    const line = logs.find((l) => l.message === 'خطا در دریافت تاریخچه:');
+    const line = logs.find((l) => l.message === LOG_HISTORY_ERROR);
     expect(line?.error).toBe(failure);
     expect(line?.stack).toBeTruthy();
   });

@@ -1,8 +1,6 @@
 // The account requests of the web service. Apart from opening the panel, every operation turns
 // each outcome into a result record or map with a Persian message instead of failing.
-import { platform } from '@/platform';
-import { settings } from '@/settings';
-import { AppException, debugPrint, devLog, errorText, maskBody, maskJson, maskUrl, stackOf } from '@/log';
+import { AppException, debugPrint, devLog, errorText, maskJson, stackOf } from '@/log';
 import {
   asJsonObject,
   decodeJson,
@@ -16,21 +14,14 @@ import { AuthResponse } from '@/models/auth_response';
 import { ConnectionHistoryResponse } from '@/models/connection_history';
 import { UserStorage } from '@/local_storage/user_storage';
 import * as t from '@/texts/account';
-import { getJson, q } from './http_json';
+import { serviceGet, serviceJson, serviceUrl } from './service_client';
+import { openExternal } from './open_external';
 import { noticePort } from './ui_port';
 
 const MASK = '****';
 
 function detailsUrl(uniqueID: string, servicePassword: string): string {
-  return `${settings.serviceOrigin}/api/GetUserDetails/?raw&u=${q(uniqueID)}&d=${q(servicePassword)}`;
-}
-
-/** A GET whose status and body go to the developer log, the body masked. */
-async function logged(url: string, statusLine: string, bodyLine: string) {
-  const response = await platform().http.get(url);
-  devLog(statusLine + response.status);
-  devLog(bodyLine + maskBody(response.body));
-  return response;
+  return serviceUrl`/api/GetUserDetails/?raw&u=${uniqueID}&d=${servicePassword}`;
 }
 
 const failed = (result: string, safeLoginRequired = false): UserResponse =>
@@ -40,9 +31,10 @@ export class AuthService {
   /** Signs in with the panel's user name and password; stores the unique id and service password. */
   async login(username: string, password: string): Promise<UserResponse> {
     try {
-      const url = `${settings.serviceOrigin}/api/GetUserDetailsByCredentials/?username=${q(username)}&password=${q(password)}&raw`;
-      devLog(t.LOG_CALLING_CREDENTIALS_API + maskUrl(url));
-      const first = await logged(url, t.LOG_API_STATUS, t.LOG_API_BODY);
+      const url = serviceUrl`/api/GetUserDetailsByCredentials/?username=${username}&password=${password}&raw`;
+      const first = await serviceGet(url, {
+        log: { request: t.LOG_CALLING_CREDENTIALS_API, status: t.LOG_API_STATUS, body: t.LOG_API_BODY },
+      });
       if (first.status !== 200) return failed(t.AUTH_SERVER_ERROR);
 
       const decoded = decodeJson(first.body);
@@ -59,9 +51,9 @@ export class AuthService {
         const servicePassword = requiredString(details, 'password');
         devLog(t.LOG_GOT_UNIQUE_ID + uniqueID);
         devLog(t.LOG_GOT_PASSWORD + MASK);
-        const second = detailsUrl(uniqueID, servicePassword);
-        devLog(t.LOG_CALLING_DETAILS_API + maskUrl(second));
-        const answer = await logged(second, t.LOG_DETAILS_STATUS, t.LOG_DETAILS_BODY);
+        const answer = await serviceGet(detailsUrl(uniqueID, servicePassword), {
+          log: { request: t.LOG_CALLING_DETAILS_API, status: t.LOG_DETAILS_STATUS, body: t.LOG_DETAILS_BODY },
+        });
         if (answer.status === 200) {
           const body = asJsonObject(decodeJson(answer.body));
           if (body.error === true)
@@ -81,9 +73,9 @@ export class AuthService {
   /** Signs in with the unique id and service password (quick login, saved-user check). */
   async loginWithUniqueID(uniqueID: string, password: string): Promise<AuthResponse> {
     try {
-      const url = detailsUrl(uniqueID, password);
-      devLog(t.LOG_CALLING_QUICK_LOGIN_API + maskUrl(url));
-      const answer = await logged(url, t.LOG_API_STATUS, t.LOG_API_BODY);
+      const answer = await serviceGet(detailsUrl(uniqueID, password), {
+        log: { request: t.LOG_CALLING_QUICK_LOGIN_API, status: t.LOG_API_STATUS, body: t.LOG_API_BODY },
+      });
       if (answer.status !== 200) return new AuthResponse({ error: true, result: t.AUTH_SERVER_ERROR });
       const data = asJsonObject(decodeJson(answer.body));
       if (data.error === true) {
@@ -111,9 +103,9 @@ export class AuthService {
         return failed(t.AUTH_NO_STORED_USER);
       }
       devLog(t.LOG_STORED_USER + stored.username);
-      const url = detailsUrl(stored.username, stored.service_password);
-      devLog(t.LOG_API_REQUEST + maskUrl(url));
-      const answer = await logged(url, t.LOG_RESPONSE_STATUS, t.LOG_RESPONSE_BODY);
+      const answer = await serviceGet(detailsUrl(stored.username, stored.service_password), {
+        log: { request: t.LOG_API_REQUEST, status: t.LOG_RESPONSE_STATUS, body: t.LOG_RESPONSE_BODY },
+      });
       if (answer.status !== 200) {
         devLog(t.LOG_USER_DETAILS_STATUS_ERROR + answer.status);
         return failed(t.AUTH_USER_DETAILS_FAILED);
@@ -140,8 +132,9 @@ export class AuthService {
     try {
       const stored = await UserStorage.getUserCredentials();
       if (!stored) return { error: true, reason: t.AUTH_USER_NOT_FOUND };
-      const url = `${settings.serviceOrigin}/api/changePassApp/?raw&u=${q(stored.username)}&old=${q(oldPassword)}&new=${q(newPassword)}`;
-      const answer = await platform().http.get(url);
+      const answer = await serviceGet(
+        serviceUrl`/api/changePassApp/?raw&u=${stored.username}&old=${oldPassword}&new=${newPassword}`,
+      );
       return asJsonObject(decodeJson(answer.body));
     } catch {
       return { error: true, reason: t.AUTH_SERVER_ERROR };
@@ -150,9 +143,9 @@ export class AuthService {
 
   /** Opens the panel's account settings in the browser; shows its own notice when that fails. */
   async openPanelSettings(): Promise<void> {
-    const url = `${settings.serviceOrigin}/panel/#-settings`;
+    const url = serviceUrl`/panel/#-settings`;
     try {
-      if (!(await platform().urlOpener.open(url))) throw new AppException(t.COULD_NOT_LAUNCH + url);
+      if (!(await openExternal(url))) throw new AppException(t.COULD_NOT_LAUNCH + url);
     } catch (e) {
       debugPrint(t.DEBUG_SETTINGS_LAUNCH_ERROR + errorText(e));
       noticePort()({
@@ -168,10 +161,9 @@ export class AuthService {
   /** The subscriber's VPN sessions; fails (after logging) with the reason. */
   async getUserSessions(username: string, servicePassword: string): Promise<ConnectionHistoryResponse> {
     try {
-      const url = `${settings.serviceOrigin}/api/GetUserSessions/?user=${q(username)}&password=${q(servicePassword)}&mode=username&raw`;
-      devLog(t.LOG_HISTORY_REQUEST + maskUrl(url));
-      const data = await getJson(url, () => t.HISTORY_FAILED, {
-        onStatus: (status) => devLog(t.LOG_HISTORY_STATUS + status),
+      const url = serviceUrl`/api/GetUserSessions/?user=${username}&password=${servicePassword}&mode=username&raw`;
+      const data = await serviceJson(url, () => t.HISTORY_FAILED, {
+        log: { request: t.LOG_HISTORY_REQUEST, status: t.LOG_HISTORY_STATUS },
       });
       return ConnectionHistoryResponse.fromJson(data);
     } catch (e) {

@@ -1,11 +1,10 @@
 // The list of game servers the signed-in subscriber may use.
-import { settings } from '@/settings';
 import { AppException, errorText } from '@/log';
 import { isJsonObject } from '@/models/json';
 import { ServerResponse } from '@/models/server_model';
 import { UserStorage } from '@/local_storage/user_storage';
 import * as t from '@/texts/account';
-import { getJson, q } from './http_json';
+import { serviceJson, serviceUrl } from './service_client';
 
 export class ServerService {
   /** Fails with a message that always begins with "خطا در اتصال به اینترنت: ". */
@@ -13,9 +12,9 @@ export class ServerService {
     try {
       const stored = await UserStorage.getUserCredentials();
       if (!stored) throw new AppException(t.AUTH_NO_STORED_USER);
-      const url = `${settings.serviceOrigin}/api/GetServerListNew/?platform=android&lang=fa&key=${q(stored.username)}&raw`;
+      const url = serviceUrl`/api/GetServerListNew/?platform=android&lang=fa&key=${stored.username}&raw`;
       // The browser decompresses by itself and may drop this header.
-      const data = await getJson(url, t.serversStatusFailed, { headers: { 'Accept-Encoding': 'gzip' } });
+      const data = await serviceJson(url, t.serversStatusFailed, { headers: { 'Accept-Encoding': 'gzip' } });
       if (typeof data === 'boolean') throw new AppException(t.SERVERS_BOOLEAN_ANSWER);
       if (!isJsonObject(data)) throw new AppException(t.SERVERS_UNEXPECTED_ANSWER);
       return ServerResponse.fromJson(data);

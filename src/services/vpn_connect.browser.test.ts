@@ -75,8 +75,8 @@ beforeEach(() => configureLog({ devLog: false, echo: false }));
 
 afterEach(() => {
   sharedInstances.disposeOwner(dashboard);
-  VpnEngine._resetForTests();
-  VpnService._resetForTests();
+  VpnEngine.replaceInstance(null);
+  VpnService.replaceInstance(null);
 });
 
 it('connects through the simulated service, shows its traffic and disconnects', async () => {

@@ -28,11 +28,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  VpnEngine._resetForTests();
+  VpnEngine.replaceInstance(null);
   stopLogs();
   vi.useRealTimers();
 });
 
+/** The fixed start of the heartbeat's reconnect line, before its counts. */
+const RECONNECT_LINE_START = logVpnReconnectAttempt(0, 0).split('(')[0]!;
 const devLines = () => logs.filter((r) => r.output === 'dev').map((r) => r.message);
 const calls = (method: string) => p.vpn.calls.filter((c) => c.method === method).length;
 
@@ -103,7 +105,7 @@ describe('heartbeat', () => {
     expect(calls('refresh')).toBe(1);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(calls('refresh')).toBe(3);
-    expect(devLines().filter((l) => l.startsWith('تلاش برای اتصال مجدد'))).toEqual([
+    expect(devLines().filter((l) => l.startsWith(RECONNECT_LINE_START))).toEqual([
       logVpnReconnectAttempt(1, 3),
       logVpnReconnectAttempt(2, 3),
       logVpnReconnectAttempt(3, 3),
@@ -111,10 +113,12 @@ describe('heartbeat', () => {
 
     stage = 'CONNECTED';
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(VpnEngine._reconnectAttemptsForTests).toBe(0);
+    expect(calls('refresh')).toBe(3);
     stage = 'wait';
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls('refresh')).toBe(4);
+    // Counted from zero again.
+    expect(devLines().at(-1)).toBe(logVpnReconnectAttempt(1, 3));
   });
 
   it('starts counting again after a start or a successful stop', async () => {

@@ -1,8 +1,10 @@
 // The only code that talks to the native VPN service. One process-wide bridge: the channel
 // subscriptions, the two broadcast streams and the heartbeat live as long as the process.
+// `VpnEngine` is the static face the app uses; `VpnEngineBridge` is the one instance behind it,
+// built from the platform's channels, and a test puts a fresh one in place with `VpnEngine.replaceInstance`.
 
 import { Subject, asapScheduler, observeOn, type Observable } from 'rxjs';
-import { platform } from '@/platform';
+import { platform, type VpnChannels } from '@/platform';
 import { AppException, devLog, errorText } from '@/log';
 import { VpnStatus } from '@/models/vpn_status';
 import type { VpnConfig } from '@/models/vpn_config';
@@ -32,97 +34,92 @@ class BroadcastController<T> {
   }
 }
 
-export class VpnEngine {
-  private static _isInitialized = false;
-  private static _stageController: BroadcastController<string> | null = null;
-  private static _statusController: BroadcastController<VpnStatus | null> | null = null;
-  private static _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private static _reconnectAttempts = 0;
-  private static _unsubscribers: Array<() => void> = [];
+/** The bridge's state and steps; one instance serves the process through `VpnEngine`. */
+export class VpnEngineBridge {
+  private _isInitialized = false;
+  private _stageController: BroadcastController<string> | null = null;
+  private _statusController: BroadcastController<VpnStatus | null> | null = null;
+  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private _reconnectAttempts = 0;
+  private _unsubscribers: Array<() => void> = [];
 
-  static initialize(): Promise<void> {
-    VpnEngine._initializeNow();
+  constructor(private readonly channels: VpnChannels) {}
+
+  initialize(): Promise<void> {
+    this._initializeNow();
     return Promise.resolve();
   }
 
-  private static _initializeNow(): void {
-    if (VpnEngine._isInitialized) return;
-    VpnEngine._stageController = new BroadcastController<string>();
-    VpnEngine._statusController = new BroadcastController<VpnStatus | null>();
-    const vpn = platform().vpn;
-    VpnEngine._unsubscribers = [
-      vpn.listen(
+  private _initializeNow(): void {
+    if (this._isInitialized) return;
+    this._stageController = new BroadcastController<string>();
+    this._statusController = new BroadcastController<VpnStatus | null>();
+    this._unsubscribers = [
+      this.channels.listen(
         'vpnStage',
-        (event) => VpnEngine._handleStageEvent(event),
-        (error) => VpnEngine._handleError(error),
+        (event) => this._handleStageEvent(event),
+        (error) => this._handleError(error),
       ),
-      vpn.listen(
+      this.channels.listen(
         'vpnStatus',
-        (event) => VpnEngine._handleStatusEvent(event),
-        (error) => VpnEngine._handleError(error),
+        (event) => this._handleStatusEvent(event),
+        (error) => this._handleError(error),
       ),
     ];
-    VpnEngine._startHeartbeat();
-    VpnEngine._isInitialized = true;
+    this._startHeartbeat();
+    this._isInitialized = true;
   }
 
-  /** Stage texts of the native service, verbatim; a late reader sees only later events. */
-  static get vpnStageSnapshot(): Observable<string> {
-    VpnEngine._initializeNow();
-    return VpnEngine._stageController!.stream;
+  get vpnStageSnapshot(): Observable<string> {
+    this._initializeNow();
+    return this._stageController!.stream;
   }
 
-  /** Traffic figures; none when an event could not be read. */
-  static get vpnStatusSnapshot(): Observable<VpnStatus | null> {
-    VpnEngine._initializeNow();
-    return VpnEngine._statusController!.stream;
+  get vpnStatusSnapshot(): Observable<VpnStatus | null> {
+    this._initializeNow();
+    return this._statusController!.stream;
   }
 
-  static async startVpn(config: VpnConfig): Promise<void> {
-    if (!VpnEngine._isInitialized) await VpnEngine.initialize();
-    VpnEngine._reconnectAttempts = 0;
+  async startVpn(config: VpnConfig): Promise<void> {
+    if (!this._isInitialized) await this.initialize();
+    this._reconnectAttempts = 0;
     try {
-      await platform().vpn.start(config.toStartArguments());
+      await this.channels.start(config.toStartArguments());
     } catch (error) {
       devLog(LOG_VPN_START_ERROR + errorText(error));
       throw new AppException(VPN_START_FAILED);
     }
   }
 
-  static async stopVpn(): Promise<void> {
+  async stopVpn(): Promise<void> {
     try {
-      await platform().vpn.stop();
-      VpnEngine._reconnectAttempts = 0;
+      await this.channels.stop();
+      this._reconnectAttempts = 0;
     } catch (error) {
       devLog(LOG_VPN_STOP_ERROR + errorText(error));
       throw new AppException(VPN_STOP_FAILED);
     }
   }
 
-  static stage(): Promise<string | null> {
-    return platform().vpn.stage();
+  stage(): Promise<string | null> {
+    return this.channels.stage();
   }
 
-  static async isConnected(): Promise<boolean> {
-    const stage = await VpnEngine.stage();
+  async isConnected(): Promise<boolean> {
+    const stage = await this.stage();
     return stage !== null && stage.toLowerCase() === 'connected';
   }
 
-  static refreshStage(): Promise<void> {
-    return platform().vpn.refresh();
+  refreshStage(): Promise<void> {
+    return this.channels.refresh();
   }
 
-  /**
-   * Asks for the stage and, when it is neither connected nor "disconnected", for a new
-   * announcement. Never fails; resolves false when the native service could not be asked, so the
-   * caller may count failed checks.
-   */
-  static async checkStatus(): Promise<boolean> {
+  async checkStatus(): Promise<boolean> {
     try {
-      const stage = await VpnEngine.stage();
+      const stage = await this.stage();
       if (stage === null) return true;
-      if (!(await VpnEngine.isConnected()) && stage !== 'disconnected') {
-        await VpnEngine.refreshStage();
+      if (!(await this.isConnected()) && stage !== 'disconnected') {
+        await this.refreshStage();
       }
       return true;
     } catch (error) {
@@ -131,32 +128,43 @@ export class VpnEngine {
     }
   }
 
-  private static _startHeartbeat(): void {
-    if (VpnEngine._heartbeatTimer !== null) clearInterval(VpnEngine._heartbeatTimer);
-    VpnEngine._heartbeatTimer = setInterval(() => void VpnEngine._heartbeatTick(), HEARTBEAT_MS);
+  /** Ends the channel subscriptions, the streams and the heartbeat; used when the bridge is replaced. */
+  dispose(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    for (const unsubscribe of this._unsubscribers) unsubscribe();
+    this._unsubscribers = [];
+    this._heartbeatTimer = null;
+    this._stageController = null;
+    this._statusController = null;
+    this._isInitialized = false;
   }
 
-  private static async _heartbeatTick(): Promise<void> {
+  private _startHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = setInterval(() => void this._heartbeatTick(), HEARTBEAT_MS);
+  }
+
+  private async _heartbeatTick(): Promise<void> {
     try {
-      if (await VpnEngine.isConnected()) {
-        VpnEngine._reconnectAttempts = 0;
-      } else if (VpnEngine._reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
-        VpnEngine._reconnectAttempts += 1;
-        devLog(logVpnReconnectAttempt(VpnEngine._reconnectAttempts, MAX_RECONNECT_ATTEMPTS));
-        await VpnEngine.refreshStage();
+      if (await this.isConnected()) {
+        this._reconnectAttempts = 0;
+      } else if (this._reconnectAttempts < MAX_RECONNECT_ATTEMPTS) {
+        this._reconnectAttempts += 1;
+        devLog(logVpnReconnectAttempt(this._reconnectAttempts, MAX_RECONNECT_ATTEMPTS));
+        await this.refreshStage();
       }
     } catch (error) {
       devLog(LOG_VPN_CHECK_ERROR + errorText(error));
     }
   }
 
-  private static _handleStageEvent(event: unknown): void {
-    const controller = VpnEngine._stageController;
+  private _handleStageEvent(event: unknown): void {
+    const controller = this._stageController;
     if (controller && !controller.isClosed) controller.add(String(event));
   }
 
-  private static _handleStatusEvent(event: unknown): void {
-    const controller = VpnEngine._statusController;
+  private _handleStatusEvent(event: unknown): void {
+    const controller = this._statusController;
     if (!controller || controller.isClosed) return;
     try {
       if (typeof event !== 'string') {
@@ -173,24 +181,68 @@ export class VpnEngine {
     }
   }
 
-  private static _handleError(error: unknown): void {
+  private _handleError(error: unknown): void {
     devLog(LOG_VPN_CHANNEL_ERROR + errorText(error));
   }
+}
 
-  /** Tests only: forgets the process-wide state, the subscriptions and the heartbeat. */
-  static _resetForTests(): void {
-    if (VpnEngine._heartbeatTimer !== null) clearInterval(VpnEngine._heartbeatTimer);
-    for (const unsubscribe of VpnEngine._unsubscribers) unsubscribe();
-    VpnEngine._unsubscribers = [];
-    VpnEngine._heartbeatTimer = null;
-    VpnEngine._stageController = null;
-    VpnEngine._statusController = null;
-    VpnEngine._reconnectAttempts = 0;
-    VpnEngine._isInitialized = false;
+/** The process-wide engine: static operations over the one bridge, built from the platform. */
+export class VpnEngine {
+  private static _instance: VpnEngineBridge | null = null;
+
+  private static get bridge(): VpnEngineBridge {
+    return (VpnEngine._instance ??= new VpnEngineBridge(platform().vpn));
   }
 
-  /** Tests only: the heartbeat's refresh counter. */
-  static get _reconnectAttemptsForTests(): number {
-    return VpnEngine._reconnectAttempts;
+  /**
+   * Puts `bridge` in place of the current one, which releases its channels and heartbeat; with
+   * none, the next call builds a new bridge from the platform installed then.
+   */
+  static replaceInstance(bridge: VpnEngineBridge | null): void {
+    VpnEngine._instance?.dispose();
+    VpnEngine._instance = bridge;
+  }
+
+  static initialize(): Promise<void> {
+    return VpnEngine.bridge.initialize();
+  }
+
+  /** Stage texts of the native service, verbatim; a late reader sees only later events. */
+  static get vpnStageSnapshot(): Observable<string> {
+    return VpnEngine.bridge.vpnStageSnapshot;
+  }
+
+  /** Traffic figures; none when an event could not be read. */
+  static get vpnStatusSnapshot(): Observable<VpnStatus | null> {
+    return VpnEngine.bridge.vpnStatusSnapshot;
+  }
+
+  static startVpn(config: VpnConfig): Promise<void> {
+    return VpnEngine.bridge.startVpn(config);
+  }
+
+  static stopVpn(): Promise<void> {
+    return VpnEngine.bridge.stopVpn();
+  }
+
+  static stage(): Promise<string | null> {
+    return VpnEngine.bridge.stage();
+  }
+
+  static isConnected(): Promise<boolean> {
+    return VpnEngine.bridge.isConnected();
+  }
+
+  static refreshStage(): Promise<void> {
+    return VpnEngine.bridge.refreshStage();
+  }
+
+  /**
+   * Asks for the stage and, when it is neither connected nor "disconnected", for a new
+   * announcement. Never fails; resolves false when the native service could not be asked, so the
+   * caller may count failed checks.
+   */
+  static checkStatus(): Promise<boolean> {
+    return VpnEngine.bridge.checkStatus();
   }
 }

@@ -27,8 +27,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   sharedInstances.disposeOwner(owner);
-  VpnEngine._resetForTests();
-  VpnService._resetForTests();
+  VpnEngine.replaceInstance(null);
+  VpnService.replaceInstance(null);
 });
 
 it('connects to a chosen server and disconnects, and the service sees both', async () => {

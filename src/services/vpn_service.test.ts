@@ -10,6 +10,7 @@ import {
   NO_SERVER_SELECTED,
   VPN_CONFIG_FAILED_AFTER_RETRIES,
   VPN_DISCONNECT_FAILED,
+  VPN_STOP_FAILED,
   VPN_USER_DETAILS_FAILED,
   logHostResolved,
   vpnConfigDownloadFailed,
@@ -52,8 +53,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  VpnService._resetForTests();
-  VpnEngine._resetForTests();
+  VpnService.replaceInstance(null);
+  VpnEngine.replaceInstance(null);
   stopLogs();
   vi.useRealTimers();
 });
@@ -212,7 +213,7 @@ describe('connect and disconnect', () => {
   it('reports a failed stop with the engine error behind it', async () => {
     p.vpn.failStop = new Error('not running');
     await expect(VpnService.disconnect()).rejects.toThrow(
-      `${VPN_DISCONNECT_FAILED}Exception: خطا در توقف VPN`,
+      `${VPN_DISCONNECT_FAILED}Exception: ${VPN_STOP_FAILED}`,
     );
   });
 });

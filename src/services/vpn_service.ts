@@ -1,15 +1,17 @@
 // Prepares a connection for the selected server and starts or stops it: downloads (or takes from
 // its cache) the OpenVPN client configuration, checks it, rewrites its remote lines to addresses,
 // stores it as a file and hands the file's path with the account's login to the engine.
+// `VpnService` is the static face; `VpnConfigPipeline` is the one instance behind it, holding the
+// caches, and a test puts a fresh one in place with `VpnService.replaceInstance`.
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '@/platform';
 import { AppException, devLog, errorText } from '@/log';
-import { settings } from '@/settings';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { AuthService } from '@/services/auth_service';
 import { VpnEngine } from '@/services/vpn_engine';
+import { serviceGet, serviceUrl } from './service_client';
 import { VpnConfig } from '@/models/vpn_config';
 import {
   LOG_HOST_RESOLVE_ERROR,
@@ -34,52 +36,49 @@ const CONFIG_FILE_NAME = '/tarvex.ovpn';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class VpnService {
-  private static _configCache: Map<string, string> | null = null;
-  private static _ipCache: Map<string, string> | null = null;
-  private static _cachedConfig: string | null = null;
+/** The pipeline's caches and steps; one instance serves the process through `VpnService`. */
+export class VpnConfigPipeline {
+  private _configCache: Map<string, string> | null = null;
+  private _ipCache: Map<string, string> | null = null;
   /** One time for the whole cache: the last successful download of any server. */
-  private static _lastFetchTime: number | null = null;
+  private _lastFetchTime: number | null = null;
 
-  private static get configCache(): Map<string, string> {
-    return (VpnService._configCache ??= new Map());
+  private get configCache(): Map<string, string> {
+    return (this._configCache ??= new Map());
   }
 
-  private static get ipCache(): Map<string, string> {
-    return (VpnService._ipCache ??= new Map());
+  private get ipCache(): Map<string, string> {
+    return (this._ipCache ??= new Map());
   }
 
   /** Stores the configuration of the selected server and gives the file's absolute path. */
-  static async getVpnConfig(): Promise<string> {
+  async getVpnConfig(): Promise<string> {
     const server = await ServerStorage.getSelectedServer();
     const ip = server.ip;
     if (ip === null || ip === undefined) throw new AppException(NO_SERVER_SELECTED);
-    const key = VpnService._generateCacheKey(ip);
+    const key = this._generateCacheKey(ip);
 
-    const cached = VpnService.configCache.get(key);
-    const lastFetch = VpnService._lastFetchTime;
+    const cached = this.configCache.get(key);
+    const lastFetch = this._lastFetchTime;
     if (cached !== undefined && lastFetch !== null && Date.now() - lastFetch < CACHE_MAX_AGE_MS) {
-      VpnService._cachedConfig = cached;
-      return VpnService._saveConfigToFile(cached);
+      return this._saveConfigToFile(cached);
     }
 
-    const url = `${settings.serviceOrigin}/panel/ovpn.php?server_ip=${encodeURIComponent(ip)}&text=true`;
+    const url = serviceUrl`/panel/ovpn.php?server_ip=${ip}&text=true`;
     for (let attempt = 1; ; attempt += 1) {
       try {
-        const response = await platform().http.get(url, {
+        const response = await serviceGet(url, {
           headers: { 'Accept-Encoding': 'gzip' },
           timeoutMs: DOWNLOAD_TIMEOUT_MS,
         });
         if (response.status !== 200) throw new AppException(vpnConfigDownloadFailed(response.status));
-        VpnService._cachedConfig = response.body;
-        if (!VpnService._validateConfig(response.body)) {
+        if (!this._validateConfig(response.body)) {
           throw new AppException(vpnConfigDownloadFailed(response.status));
         }
-        const processed = await VpnService._processConfig(response.body);
-        VpnService._cachedConfig = processed;
-        VpnService.configCache.set(key, processed);
-        VpnService._lastFetchTime = Date.now();
-        return await VpnService._saveConfigToFile(processed);
+        const processed = await this._processConfig(response.body);
+        this.configCache.set(key, processed);
+        this._lastFetchTime = Date.now();
+        return await this._saveConfigToFile(processed);
       } catch (error) {
         if (attempt >= DOWNLOAD_ATTEMPTS) {
           devLog(LOG_VPN_CONFIG_LAST_ATTEMPT_FAILED + errorText(error));
@@ -90,19 +89,19 @@ export class VpnService {
     }
   }
 
-  static _generateCacheKey(address: string | null): string {
+  _generateCacheKey(address: string | null): string {
     if (address === null) return 'default_cache_key';
     return bytesToHex(md5(utf8ToBytes(address)));
   }
 
   /** A client configuration that logs in with a user name and password. */
-  static _validateConfig(config: string | null): boolean {
+  _validateConfig(config: string | null): boolean {
     if (config === null || config === '') return false;
     return ['client', 'remote', 'dev', 'auth-user-pass'].every((word) => config.includes(word));
   }
 
   /** Rewrites each "remote host port [proto]" line to name the host's address. */
-  static async _processConfig(config: string): Promise<string> {
+  async _processConfig(config: string): Promise<string> {
     const lines = config.split('\n');
     for (let i = 0; i < lines.length; i += 1) {
       const trimmed = lines[i]!.trim();
@@ -112,7 +111,7 @@ export class VpnService {
       const host = tokens[1]!;
       const port = tokens[2]!;
       const proto = tokens.length > 3 ? tokens[3]! : 'tcp';
-      const address = await VpnService._resolveHostname(host);
+      const address = await this._resolveHostname(host);
       if (address === null) continue;
       lines[i] = `remote ${address} ${port} ${proto}`;
       devLog(logHostResolved(host, address));
@@ -120,14 +119,14 @@ export class VpnService {
     return lines.join('\n');
   }
 
-  static async _resolveHostname(host: string): Promise<string | null> {
-    const known = VpnService.ipCache.get(host);
+  async _resolveHostname(host: string): Promise<string | null> {
+    const known = this.ipCache.get(host);
     if (known !== undefined) return known;
     try {
       const addresses = await platform().dns.lookup(host);
       const first = addresses[0];
       if (first === undefined) return null;
-      VpnService.ipCache.set(host, first);
+      this.ipCache.set(host, first);
       return first;
     } catch (error) {
       devLog(LOG_HOST_RESOLVE_ERROR + errorText(error));
@@ -135,7 +134,7 @@ export class VpnService {
     }
   }
 
-  static async _saveConfigToFile(config: string): Promise<string> {
+  async _saveConfigToFile(config: string): Promise<string> {
     const files = platform().files;
     const path = (await files.documentsDirectory()) + CONFIG_FILE_NAME;
     await files.writeText(path, config);
@@ -144,12 +143,12 @@ export class VpnService {
   }
 
   /** Prepares the configuration and starts the tunnel with the account's login. */
-  static async connect(): Promise<void> {
+  async connect(): Promise<void> {
     try {
       const response = await new AuthService().getUserDetails();
       const details = response.details;
       if (response.error || !details) throw new AppException(VPN_USER_DETAILS_FAILED + response.result);
-      const path = await VpnService.getVpnConfig();
+      const path = await this.getVpnConfig();
       devLog(LOG_VPN_USERNAME + details.username);
       devLog(LOG_VPN_CONFIG_PATH + path);
       const server = await ServerStorage.getSelectedServer();
@@ -161,24 +160,61 @@ export class VpnService {
     }
   }
 
-  static async disconnect(): Promise<void> {
+  async disconnect(): Promise<void> {
     try {
       await VpnEngine.stopVpn();
     } catch (error) {
       throw new AppException(VPN_DISCONNECT_FAILED + errorText(error));
     }
   }
+}
 
-  /** Tests only: empties both caches and forgets the last download. */
-  static _resetForTests(): void {
-    VpnService._configCache = null;
-    VpnService._ipCache = null;
-    VpnService._cachedConfig = null;
-    VpnService._lastFetchTime = null;
+/** The process-wide pipeline: static operations over the one instance. */
+export class VpnService {
+  private static _instance: VpnConfigPipeline | null = null;
+
+  private static get pipeline(): VpnConfigPipeline {
+    return (VpnService._instance ??= new VpnConfigPipeline());
   }
 
-  /** Tests only: the configuration text handled last. */
-  static get _cachedConfigForTests(): string | null {
-    return VpnService._cachedConfig;
+  /** Puts `pipeline` in place of the current one; with none, the next call starts with empty caches. */
+  static replaceInstance(pipeline: VpnConfigPipeline | null): void {
+    VpnService._instance = pipeline;
+  }
+
+  /** Stores the configuration of the selected server and gives the file's absolute path. */
+  static getVpnConfig(): Promise<string> {
+    return VpnService.pipeline.getVpnConfig();
+  }
+
+  static _generateCacheKey(address: string | null): string {
+    return VpnService.pipeline._generateCacheKey(address);
+  }
+
+  /** A client configuration that logs in with a user name and password. */
+  static _validateConfig(config: string | null): boolean {
+    return VpnService.pipeline._validateConfig(config);
+  }
+
+  /** Rewrites each "remote host port [proto]" line to name the host's address. */
+  static _processConfig(config: string): Promise<string> {
+    return VpnService.pipeline._processConfig(config);
+  }
+
+  static _resolveHostname(host: string): Promise<string | null> {
+    return VpnService.pipeline._resolveHostname(host);
+  }
+
+  static _saveConfigToFile(config: string): Promise<string> {
+    return VpnService.pipeline._saveConfigToFile(config);
+  }
+
+  /** Prepares the configuration and starts the tunnel with the account's login. */
+  static connect(): Promise<void> {
+    return VpnService.pipeline.connect();
+  }
+
+  static disconnect(): Promise<void> {
+    return VpnService.pipeline.disconnect();
   }
 }

@@ -4,7 +4,8 @@ import { VpnService } from '@/services/vpn_service';
 import { sharedInstances } from '@/app/instance_registry';
 
 export function resetServices(): void {
-  VpnEngine._resetForTests();
-  VpnService._resetForTests();
+  // The next use builds new instances from the platform installed by then.
+  VpnEngine.replaceInstance(null);
+  VpnService.replaceInstance(null);
   sharedInstances.clearForTests();
 }

@@ -14,6 +14,15 @@ export const checkScreenTexts = {
   logoAlt: 'Tarvex',
 } as const;
 
+/** Developer-log lines of the start screens. */
+export const startLogTexts = {
+  permissionStatusFailed: '❌ خطا در بررسی دسترسی اعلان',
+  permissionRequestFailed: '❌ خطا در درخواست دسترسی اعلان',
+  firstRunReadFailed: '❌ خطا در خواندن وضعیت معرفی',
+  downloadLaunchFailed: '❌ خطا در باز کردن لینک دانلود',
+  onboardingSaveFailed: '❌ ذخیره وضعیت معرفی ناموفق بود',
+} as const;
+
 /** Messages of the start check's failures, by the key word found in the failure's text. */
 export const startErrorTexts = {
   socket: 'خطا در اتصال به اینترنت (کد: 1001)',

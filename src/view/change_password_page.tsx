@@ -1,6 +1,7 @@
 // The password change: three fields checked on submit, then the service's answer as a snackbar;
 // a success signs out and returns through the check screen.
 import { useId } from 'react';
+import { focusElementById } from '@/platform/dom';
 import { PageAppBar } from '@/app/app_bar';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
@@ -154,7 +155,7 @@ export function ChangePasswordPage() {
             // The rules run before the first wait: move to the first field with a message, so
             // a screen reader reads it with its label.
             const invalid = FIELDS.find(({ field }) => state.view.errors[field] !== null);
-            if (invalid) document.getElementById(`${id}-${invalid.field}`)?.focus();
+            if (invalid) focusElementById(`${id}-${invalid.field}`);
           }}
         >
           {FIELDS.map(({ field, label, autoComplete }) => (

@@ -142,7 +142,7 @@ it('the error notice shows its own body for five seconds', () => {
   vi.useFakeTimers();
   try {
     render(<NoticeHost />);
-    act(() => checkScreenUi.errorNotice('پیام خطا'));
+    act(() => void checkScreenUi.errorNotice('پیام خطا'));
     const notice = screen.getByRole('alert');
     expect(within(notice).getByText(checkScreenTexts.errorTitle)).toBeInTheDocument();
     expect(within(notice).getByText('پیام خطا')).toBeInTheDocument();

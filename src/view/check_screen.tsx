@@ -2,10 +2,11 @@
 // login may still be used. Routes on, or shows the update dialog or an error view with a retry.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { useStore } from '@/app/store';
+import { useScreenState, type NoticeTicket } from '@/app/screen_state';
 import { showDialog, DialogBox } from '@/app/dialog';
-import { showNotice } from '@/app/notices';
+import { queueNotice } from '@/app/notices';
 import { Icon } from '@/app/icon';
+import { Spinner } from '@/app/spinner';
 import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
 import { checkScreenTexts } from '@/texts';
@@ -24,10 +25,6 @@ function useInitialFocus(ref: RefObject<HTMLButtonElement | null>): void {
   useEffect(() => {
     ref.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
   }, [ref]);
-}
-
-function Spinner() {
-  return <span className="tv-check-button-spinner" aria-hidden="true" />;
 }
 
 function ChangelogView({ changelog }: { changelog: Changelog }) {
@@ -72,7 +69,7 @@ function UpdateDialog({ request, close }: { request: UpdateDialogRequest; close:
             aria-busy={launching}
             onClick={() => void download()}
           >
-            {launching && <Spinner />}
+            {launching && <Spinner className="tv-check-button-spinner" />}
             {checkScreenTexts.downloadNewVersion}
           </button>
           {request.offerLater && (
@@ -137,8 +134,8 @@ export const checkScreenUi: CheckScreenUi = {
     });
   },
 
-  errorNotice(message: string): void {
-    showNotice({
+  errorNotice(message: string): NoticeTicket {
+    return queueNotice({
       kind: 'error',
       title: '',
       durationMs: 5000,
@@ -187,16 +184,10 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 export function CheckScreen() {
   const nav = useNavigator();
   const pages = usePages();
-  const [state] = useState(() => new _CheckScreenState(nav, checkScreenUi, pages));
-  const view = useStore(state.store);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const [state, view] = useScreenState(() => new _CheckScreenState(nav, checkScreenUi, pages));
 
   return (
-    <div className="tv-screen tv-check" dir="rtl">
+    <div className="tv-screen tv-check" dir="rtl" lang="fa">
       {view.isLoading ? (
         <LoadingView />
       ) : view.status === 'error' ? (

@@ -46,6 +46,8 @@ let permissionAnswer: ReturnType<typeof later<PermissionChoice>>;
 let updateDialogs: UpdateDialogRequest[];
 let updateAnswer: ReturnType<typeof later<void>>;
 let notices: string[];
+/** What became of each notice's ticket. */
+let tickets: Array<{ message: string; fate: 'open' | 'withdrawn' | 'dropIfPending' }>;
 let state: _CheckScreenState;
 
 const ui: CheckScreenUi = {
@@ -59,6 +61,12 @@ const ui: CheckScreenUi = {
   },
   errorNotice(message) {
     notices.push(message);
+    const ticket = { message, fate: 'open' as 'open' | 'withdrawn' | 'dropIfPending' };
+    tickets.push(ticket);
+    return {
+      withdraw: () => void (ticket.fate = 'withdrawn'),
+      dropIfPending: () => void (ticket.fate = ticket.fate === 'open' ? 'dropIfPending' : ticket.fate),
+    };
   },
 };
 
@@ -108,6 +116,7 @@ beforeEach(() => {
   replaced = [];
   updateDialogs = [];
   notices = [];
+  tickets = [];
   permissionAnswer = later();
   updateAnswer = later();
 });
@@ -365,5 +374,36 @@ describe('a failed status check', () => {
     expect(p.http.requests).toHaveLength(2);
     expect(notices).toEqual([startErrorTexts.timeout, startErrorTexts.other]);
     expect(state.view.statusMessage).toBe(startErrorTexts.other);
+  });
+
+  it('a retry withdraws the notice of the failure before it; leaving drops one not yet shown', async () => {
+    let online = false;
+    setup({
+      route: () => (online ? json(appDetails(p.appInfo.version)) : Promise.reject(new HttpFailure('socket'))),
+    });
+    state.initState();
+    await settle();
+    state.retry();
+    // Withdrawn as soon as the retry starts, before its answer.
+    expect(tickets.map((t) => t.fate)).toEqual(['withdrawn']);
+    await settle();
+    state.retry();
+    await settle();
+    expect(tickets.map((t) => t.fate)).toEqual(['withdrawn', 'withdrawn', 'open']);
+
+    online = true;
+    state.retry();
+    await settle();
+    expect(replaced).toEqual(['welcome']);
+    state.dispose();
+    expect(tickets.map((t) => t.fate)).toEqual(['withdrawn', 'withdrawn', 'withdrawn']);
+  });
+
+  it('a notice of the last failure that has not appeared is dropped when the screen goes', async () => {
+    setup({ route: () => Promise.reject(new HttpFailure('socket')) });
+    state.initState();
+    await settle();
+    state.dispose();
+    expect(tickets.map((t) => t.fate)).toEqual(['dropIfPending']);
   });
 });

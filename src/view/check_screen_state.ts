@@ -2,9 +2,9 @@ import { platform } from '@/platform';
 import { ONBOARDING_COMPLETE_KEY } from '@/local_storage/hive_db';
 import { AppService } from '@/services/app_service';
 import type { Changelog } from '@/models/app_details_model';
-import { Store } from '@/app/store';
+import { ScreenState, type NoticeTicket } from '@/app/screen_state';
 import type { Navigator, Page } from '@/app/navigation';
-import { startErrorTexts } from '@/texts';
+import { startErrorTexts, startLogTexts } from '@/texts';
 import { devLog, errorText } from '@/log';
 
 export type PermissionChoice = 'enable' | 'later';
@@ -23,7 +23,8 @@ export interface CheckScreenUi {
   permissionDialog(): Promise<PermissionChoice>;
   /** Resolves when "later" is pressed; without it, it never does. */
   updateDialog(request: UpdateDialogRequest): Promise<void>;
-  errorNotice(message: string): void;
+  /** The 5-second error notice of a failed status check. */
+  errorNotice(message: string): NoticeTicket;
 }
 
 /** The screens the check leads to. */
@@ -59,42 +60,36 @@ export function _getErrorMessage(error: unknown): string {
 }
 
 /** The start checks, in order: notification permission, first run, then version and login. */
-export class _CheckScreenState {
-  readonly store = new Store<CheckScreenView>({
-    isLoading: true,
-    status: '',
-    statusMessage: '',
-    changelog: null,
-  });
-  _isDisposed = false;
+export class _CheckScreenState extends ScreenState<CheckScreenView> {
   private _checking = false;
+  /** The notices of the last failure; the next check withdraws them. */
+  private _failureNotices: NoticeTicket[] = [];
 
   constructor(
     private readonly nav: Pick<Navigator, 'replace'>,
     private readonly ui: CheckScreenUi,
     private readonly targets: CheckScreenTargets,
-  ) {}
-
-  get view(): CheckScreenView {
-    return this.store.get();
+  ) {
+    super({ isLoading: true, status: '', statusMessage: '', changelog: null });
   }
 
-  initState(): void {
-    this._isDisposed = false;
+  override initState(): void {
+    void super.initState();
     void this._checkNotificationPermission();
   }
 
-  dispose(): void {
-    this._isDisposed = true;
+  /** The retry button: only the status check runs again. */
+  retry(): void {
+    void this._checkUserStatus();
   }
 
-  async _checkNotificationPermission(): Promise<void> {
+  private async _checkNotificationPermission(): Promise<void> {
     let status: string;
     try {
       status = await platform().notificationPermission.status();
     } catch (error) {
       // Not knowing the permission must not stop the start.
-      devLog('❌ خطا در بررسی دسترسی اعلان', error);
+      devLog(startLogTexts.permissionStatusFailed, error);
       status = 'unknown';
     }
     if (this._isDisposed) return;
@@ -102,40 +97,42 @@ export class _CheckScreenState {
     else await this._checkFirstRun();
   }
 
-  async _showNotificationPermissionDialog(): Promise<void> {
+  private async _showNotificationPermissionDialog(): Promise<void> {
     const choice = await this.ui.permissionDialog();
     if (this._isDisposed) return;
     if (choice === 'enable') {
       try {
         await platform().notificationPermission.request();
       } catch (error) {
-        devLog('❌ خطا در درخواست دسترسی اعلان', error);
+        devLog(startLogTexts.permissionRequestFailed, error);
       }
       if (this._isDisposed) return;
     }
     await this._checkFirstRun();
   }
 
-  async _checkFirstRun(): Promise<void> {
+  private async _checkFirstRun(): Promise<void> {
     let complete = false;
     try {
       complete = (await platform().preferences.getBool(ONBOARDING_COMPLETE_KEY)) === true;
     } catch (error) {
-      devLog('❌ خطا در خواندن وضعیت معرفی', error);
+      devLog(startLogTexts.firstRunReadFailed, error);
     }
     if (this._isDisposed) return;
     if (!complete) await this.nav.replace(this.targets.onboarding);
     else await this._checkUserStatus();
   }
 
-  async _checkUserStatus(): Promise<void> {
+  private async _checkUserStatus(): Promise<void> {
     // A retry tapped while a check runs would route or notify twice.
     if (this._checking) return;
     this._checking = true;
+    // What the last failure reported may no longer hold; this check tells anew.
+    for (const notice of this._failureNotices.splice(0)) notice.withdraw();
     try {
       const appStatus = await AppService.checkAppStatus();
       if (this._isDisposed) return;
-      this.store.set({
+      this.patch({
         isLoading: false,
         status: appStatus.status,
         statusMessage: appStatus.message,
@@ -157,14 +154,14 @@ export class _CheckScreenState {
     } catch (error) {
       if (this._isDisposed) return;
       const message = _getErrorMessage(error);
-      this.store.set({ ...this.view, isLoading: false, status: 'error', statusMessage: message });
-      this.ui.errorNotice(message);
+      this.patch({ isLoading: false, status: 'error', statusMessage: message });
+      this._failureNotices.push(this.ownNotice(this.ui.errorNotice(message)));
     } finally {
       this._checking = false;
     }
   }
 
-  async _showUpdateDialog(offerLater: boolean): Promise<void> {
+  private async _showUpdateDialog(offerLater: boolean): Promise<void> {
     const { statusMessage, changelog } = this.view;
     await this.ui.updateDialog({
       message: statusMessage,
@@ -177,16 +174,11 @@ export class _CheckScreenState {
   }
 
   /** A failed launch is not shown; the dialog stays for another try. */
-  async _launchDownload(): Promise<void> {
+  private async _launchDownload(): Promise<void> {
     try {
       await AppService.launchAppDownload();
     } catch (error) {
-      devLog('❌ خطا در باز کردن لینک دانلود', error);
+      devLog(startLogTexts.downloadLaunchFailed, error);
     }
-  }
-
-  /** The retry button: only the status check runs again. */
-  retry(): void {
-    void this._checkUserStatus();
   }
 }

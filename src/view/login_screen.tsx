@@ -1,17 +1,22 @@
 // The login screen: the panel's user name and password, or the quick login through the browser.
-import { useEffect, useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { Store, useStore } from '@/app/store';
+import { useScreenState, type NoticeTicket } from '@/app/screen_state';
+import { showDialog } from '@/app/dialog';
+import { queueNotice } from '@/app/notices';
+import { blurFocusedElement } from '@/platform/dom';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
+import { Spinner } from '@/app/spinner';
 import { colors, alpha } from '@/app/colors';
 import { usePages } from '@/app/page_registry';
 import { loginTexts } from '@/texts';
-import { _LoginScreenState, type LoginScreenViews } from './login_screen_state';
+import { _LoginScreenState, type LoginScreenUi, type WaitingDialog } from './login_screen_state';
 import { NeonQuickLoginButton } from './neon_quick_login_button';
 import './login_screen.css';
 
-function WaitingDialog({ open, close }: { open: Store<boolean>; close: () => void }) {
+function WaitingDialogBox({ open, close }: { open: Store<boolean>; close: () => void }) {
   const isOpen = useStore(open);
   // Closed from outside (an accepted link) before or after it was first drawn.
   useLayoutEffect(() => {
@@ -20,7 +25,7 @@ function WaitingDialog({ open, close }: { open: Store<boolean>; close: () => voi
   return (
     <div className="tv-dialog-box tv-waiting-box" dir="rtl">
       <div className="tv-dialog-icon" style={{ background: alpha(colors.accent, 0.1) }}>
-        <span className="tv-waiting-spinner" role="progressbar" aria-label={loginTexts.waitingTitle} />
+        <Spinner accent className="tv-waiting-spinner" label={loginTexts.waitingTitle} />
       </div>
       {/* Written for a left-to-right line: the dots belong after the words. */}
       <div className="tv-dialog-title tv-waiting-title" dir="ltr">
@@ -56,13 +61,39 @@ function SafeLoginBody({ message, openSettings }: { message: string; openSetting
   );
 }
 
-const views: Omit<LoginScreenViews, 'dashboard'> = {
-  waitingDialog: (open, close) => <WaitingDialog open={open} close={close} />,
-  safeLoginBody: (message, openSettings) => <SafeLoginBody message={message} openSettings={openSettings} />,
-  unfocus: () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+/** The login screen's notices and waiting dialog, over the shell's notice queue and dialog host. */
+export const loginScreenUi: LoginScreenUi = {
+  notice(message: string, isError: boolean): NoticeTicket {
+    return queueNotice({
+      kind: isError ? 'error' : 'success',
+      message,
+      icon: isError ? icons.errorOutline : icons.checkCircle,
+      durationMs: 3000,
+    });
   },
+
+  safeLoginNotice(message: string, openSettings: () => void): NoticeTicket {
+    return queueNotice({
+      kind: 'error',
+      title: '',
+      message: '',
+      durationMs: 10_000,
+      padding: { x: 20, y: 15 },
+      body: <SafeLoginBody message={message} openSettings={openSettings} />,
+    });
+  },
+
+  waitingDialog(): WaitingDialog {
+    const open = new Store(true);
+    const closed = showDialog<void>((close) => <WaitingDialogBox open={open} close={() => close()} />, {
+      barrierDismissible: false,
+      onBack: 'refuse',
+      label: loginTexts.waitingTitle,
+    }).then(() => open.set(false));
+    return { close: () => open.set(false), closed };
+  },
+
+  unfocus: blurFocusedElement,
 };
 
 interface FieldProps {
@@ -115,17 +146,11 @@ function FieldIcon({ icon }: { icon: IconData }) {
 export function LoginScreen() {
   const nav = useNavigator();
   const pages = usePages();
-  const [state] = useState(() => new _LoginScreenState(nav, { ...views, dashboard: pages.dashboard }));
-  const view = useStore(state.store);
+  const [state, view] = useScreenState(() => new _LoginScreenState(nav, loginScreenUi, pages.dashboard));
   const id = useId();
 
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
-
   return (
-    <div className="tv-screen tv-login" dir="rtl">
+    <div className="tv-screen tv-login" dir="rtl" lang="fa">
       <div className="tv-login-scroll">
         <form
           className="tv-login-form"
@@ -185,7 +210,7 @@ export function LoginScreen() {
             aria-busy={view.isLoading}
             aria-label={loginTexts.login}
           >
-            {view.isLoading ? <span className="tv-login-spinner" aria-hidden="true" /> : loginTexts.login}
+            {view.isLoading ? <Spinner /> : loginTexts.login}
           </button>
           <div className="tv-login-divider" aria-hidden="true">
             <span className="tv-login-divider-line" />

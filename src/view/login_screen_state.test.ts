@@ -1,12 +1,8 @@
 import { easing } from '@/app/easing';
-import type { ReactNode } from 'react';
 import { installPlatform } from '@/platform';
 import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { configureLog, onLog } from '@/log';
 import { settings } from '@/settings';
-import type { NoticeRequest } from '@/app/notices';
-import type { DialogOptions } from '@/app/dialog';
-import { Store } from '@/app/store';
 import { AUTH_NO_INTERNET, AUTH_SAFE_LOGIN_REQUIRED, deepLinkLogTexts, loginTexts } from '@/texts';
 import accounts from '../../service/data/accounts.json';
 import { QUICK_LOGIN_MARK_KEY, QUICK_LOGIN_MARK_TTL_MS } from './deep_links';
@@ -51,21 +47,35 @@ function service(p: FakePlatform) {
 }
 
 interface OpenedDialog {
-  options: DialogOptions;
   closed: boolean;
-  open: Store<boolean>;
   /** What "لغو" does. */
   cancel: () => void;
+}
+
+/** A notice as the login screen asked for it, and what became of its ticket. */
+interface AskedNotice {
+  kind: 'error' | 'success';
+  message: string;
+  safeLogin?: true;
+  fate: 'open' | 'withdrawn' | 'dropIfPending';
 }
 
 function setup() {
   const p = installPlatform(fakePlatform()) as FakePlatform;
   const answers = service(p);
-  const notices: NoticeRequest[] = [];
+  const notices: AskedNotice[] = [];
   const dialogs: OpenedDialog[] = [];
   const navigations: Array<{ options: unknown }> = [];
   const events: string[] = [];
   let safeLogin: { message: string; openSettings: () => void } | undefined;
+  const ticket = (notice: AskedNotice) => {
+    notices.push(notice);
+    events.push(`notice:${notice.kind}`);
+    return {
+      withdraw: () => void (notice.fate = 'withdrawn'),
+      dropIfPending: () => void (notice.fate = 'dropIfPending'),
+    };
+  };
   const state = new _LoginScreenState(
     {
       clearAndShow: async (_page, options) => {
@@ -74,37 +84,27 @@ function setup() {
       },
     },
     {
-      dashboard: () => null as unknown as ReturnType<() => never>,
-      waitingDialog: (open, close) => {
-        // The dialog host draws it at once and passes the close of the dialog.
-        const d = dialogs.at(-1)!;
-        d.open = open;
-        d.cancel = close;
-        return null;
-      },
-      safeLoginBody: (message, openSettings) => {
+      notice: (message, isError) => ticket({ kind: isError ? 'error' : 'success', message, fate: 'open' }),
+      safeLoginNotice: (message, openSettings) => {
         safeLogin = { message, openSettings };
-        return 'body' as ReactNode;
+        return ticket({ kind: 'error', message, safeLogin: true, fate: 'open' });
+      },
+      waitingDialog: () => {
+        let resolve!: () => void;
+        const closed = new Promise<void>((r) => (resolve = r));
+        const d: OpenedDialog = { closed: false, cancel: () => close() };
+        const close = () => {
+          if (d.closed) return;
+          d.closed = true;
+          events.push('dialog closed');
+          resolve();
+        };
+        dialogs.push(d);
+        return { close, closed };
       },
       unfocus: () => events.push('unfocus'),
     },
-    {
-      showNotice: (request) => {
-        notices.push(request);
-        events.push(`notice:${request.kind}`);
-        return () => {};
-      },
-      showDialog: <T>(render: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}) =>
-        new Promise<T | undefined>((resolve) => {
-          const d = { options, closed: false } as OpenedDialog;
-          dialogs.push(d);
-          void render(() => {
-            d.closed = true;
-            events.push('dialog closed');
-            resolve(undefined);
-          });
-        }),
-    },
+    () => null as unknown as ReturnType<() => never>,
   );
   return { p, state, notices, dialogs, navigations, events, answers, safeLogin: () => safeLogin };
 }
@@ -174,7 +174,7 @@ describe('the form', () => {
     state.setPassword(` ${account.password}  `);
     const release = answers.hold();
     const running = state._login();
-    expect(state._isLoading).toBe(true);
+    expect(state.view.isLoading).toBe(true);
     await state._login(); // a second press while running starts nothing
     release();
     await running;
@@ -187,7 +187,7 @@ describe('the form', () => {
       { options: { transition: 'fromBottom', durationMs: 500, easing: easing.easeOutCubic } },
     ]);
     expect(events).toEqual(['unfocus', 'notice:success', 'navigate']);
-    expect(state._isLoading).toBe(false);
+    expect(state.view.isLoading).toBe(false);
     expect(p.secureStorage.values.size).toBe(1);
   });
 
@@ -205,14 +205,10 @@ describe('the form', () => {
     state.setPassword('wrong-password');
     await state._login();
     expect(notices).toEqual([
-      expect.objectContaining({
-        kind: 'error',
-        message: 'نام کاربری یا رمز عبور اشتباه است',
-        durationMs: 3000,
-      }),
+      expect.objectContaining({ kind: 'error', message: 'نام کاربری یا رمز عبور اشتباه است' }),
     ]);
     expect(navigations).toHaveLength(0);
-    expect(state._isLoading).toBe(false);
+    expect(state.view.isLoading).toBe(false);
     expect(state.view.username).toBe('arash');
   });
 
@@ -230,9 +226,7 @@ describe('the form', () => {
     state.setUsername('safe');
     state.setPassword('whatever-1');
     await state._login();
-    expect(notices).toEqual([
-      expect.objectContaining({ kind: 'error', title: '', message: '', durationMs: 10_000, body: 'body' }),
-    ]);
+    expect(notices).toEqual([expect.objectContaining({ kind: 'error', safeLogin: true })]);
     expect(safeLogin()!.message).toBe(AUTH_SAFE_LOGIN_REQUIRED);
     safeLogin()!.openSettings();
     await vi.waitFor(() =>
@@ -246,8 +240,7 @@ describe('quick login', () => {
     const { p, state, dialogs } = setup();
     await state._launchQuickLogin();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]!.options).toMatchObject({ barrierDismissible: false, onBack: 'refuse' });
-    expect(state.isWaitingDialogOpen).toBe(true);
+    expect(dialogs[0]!.closed).toBe(false);
     expect(p.preferences.values.get(QUICK_LOGIN_MARK_KEY)).toBe(String(NOW));
     expect(p.urlOpener.opened).toEqual([`${settings.serviceOrigin}/panel/quicklogin?android`]);
   });
@@ -274,7 +267,7 @@ describe('quick login', () => {
     vi.setSystemTime(NOW + 60_000);
     await state.handleDeepLink(link);
     expect(events.indexOf('dialog closed')).toBeLessThan(events.indexOf('unfocus'));
-    expect(dialogs[0]!.open.get()).toBe(false);
+    expect(dialogs[0]!.closed).toBe(true);
     const details = new URL(p.http.requests[0]!.url).searchParams;
     expect([details.get('u'), details.get('d')]).toEqual([account.uniqueID, servicePassword]);
     expect(notices.map((n) => n.kind)).toEqual(['success']);
@@ -288,7 +281,7 @@ describe('quick login', () => {
     await state.initState();
     await state._launchQuickLogin();
     dialogs[0]!.cancel();
-    expect(state.isWaitingDialogOpen).toBe(false);
+    expect(dialogs[0]!.closed).toBe(true);
     expect(p.http.requests).toHaveLength(0);
     p.deepLinks.send(link);
     await vi.waitFor(() => expect(navigations).toHaveLength(1));
@@ -353,14 +346,15 @@ describe('quick login', () => {
     expect(new URL(p.http.requests[0]!.url).search).toBe('?raw&u=&d=');
     expect(notices.map((n) => [n.kind, n.message])).toEqual([['error', 'اطلاعات حساب کاربری نامعتبر است']]);
     expect(navigations).toHaveLength(0);
-    expect(state._isLoading).toBe(false);
+    expect(state.view.isLoading).toBe(false);
   });
 
   it('stops listening when disposed', async () => {
-    const { p, state } = setup();
+    const { p, state, dialogs } = setup();
     await state.initState();
     await state._launchQuickLogin();
     state.dispose();
+    expect(dialogs[0]!.closed).toBe(true);
     p.deepLinks.send(link);
     await Promise.resolve();
     expect(p.http.requests).toHaveLength(0);
@@ -376,5 +370,22 @@ describe('forgotten password', () => {
     p.urlOpener.open = () => Promise.reject(new Error('no browser'));
     await state._launchForgetPassword();
     expect(notices.map((n) => n.message)).toEqual([loginTexts.browserFailed]);
+  });
+});
+
+describe('notices when the screen goes', () => {
+  it('errors not yet shown are dropped; the success notice announcing the dashboard is kept', async () => {
+    const { state, notices } = setup();
+    state.setUsername('arash');
+    state.setPassword('wrong-password');
+    await state._login();
+    state.setUsername(account.details.username);
+    state.setPassword(account.password);
+    await state._login();
+    state.dispose();
+    expect(notices.map((n) => [n.kind, n.fate])).toEqual([
+      ['error', 'dropIfPending'],
+      ['success', 'open'],
+    ]);
   });
 });

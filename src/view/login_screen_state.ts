@@ -1,13 +1,10 @@
 // State of the login screen: the form, the quick login through the panel and the deep links.
-import type { ReactNode } from 'react';
 import { platform, type DeepLinks } from '@/platform';
-import { settings } from '@/settings';
 import { errorText, print } from '@/log';
 import { AuthService } from '@/services/auth_service';
-import { Store } from '@/app/store';
-import { showDialog } from '@/app/dialog';
-import { showNotice } from '@/app/notices';
-import { icons } from '@/app/icons';
+import { openExternal } from '@/services/open_external';
+import { serviceUrl } from '@/services/service_client';
+import { ScreenState, type NoticeTicket } from '@/app/screen_state';
 import type { Navigator, Page } from '@/app/navigation';
 import { easing } from '@/app/easing';
 import { deepLinkLogTexts, loginTexts } from '@/texts';
@@ -37,87 +34,69 @@ export interface LoginScreenView {
   readonly passwordVisible: boolean;
 }
 
-/** What the state needs from the view layer, so it stays free of markup. */
-export interface LoginScreenViews {
-  readonly dashboard: Page;
-  /** The waiting dialog's content; `open` turns false when the dialog must close. */
-  readonly waitingDialog: (open: Store<boolean>, close: () => void) => ReactNode;
-  readonly safeLoginBody: (message: string, openSettings: () => void) => ReactNode;
+/** The quick login's waiting dialog, as the state holds it. */
+export interface WaitingDialog {
+  /** Closes it from outside (an accepted link arrived). */
+  close(): void;
+  /** Settles when it has closed, by "لغو" or by close(). */
+  readonly closed: Promise<void>;
+}
+
+/** What the login screen shows over itself. */
+export interface LoginScreenUi {
+  /** The 3-second success or error notice. */
+  notice(message: string, isError: boolean): NoticeTicket;
+  /** The 10-second safe-login notice with its button to the panel's settings. */
+  safeLoginNotice(message: string, openSettings: () => void): NoticeTicket;
+  /** Opens the waiting dialog, which neither a tap outside nor the back button closes. */
+  waitingDialog(): WaitingDialog;
   /** Takes the keyboard focus away (hides the on-screen keyboard). */
-  readonly unfocus: () => void;
+  unfocus(): void;
 }
 
-/** The shell's overlays; tests pass recording stand-ins. */
-export interface LoginScreenShell {
-  readonly showNotice: typeof showNotice;
-  readonly showDialog: typeof showDialog;
-}
-
-const initialView: LoginScreenView = {
-  username: '',
-  password: '',
-  usernameError: null,
-  passwordError: null,
-  isLoading: false,
-  passwordVisible: false,
-};
-
-export class _LoginScreenState {
-  readonly store = new Store<LoginScreenView>(initialView);
-  readonly _authService = new AuthService();
-  _appLinks: DeepLinks | undefined;
-  _sub: (() => void) | undefined;
-  _isDisposed = false;
-  /** Open state of the waiting dialog on screen, if one is. */
-  private _waitingDialog: Store<boolean> | undefined;
+export class _LoginScreenState extends ScreenState<LoginScreenView> {
+  private readonly _authService = new AuthService();
+  private _appLinks: DeepLinks | undefined;
+  /** The waiting dialog on screen, if one is. */
+  private _waitingDialog: WaitingDialog | undefined;
 
   constructor(
     private readonly nav: Pick<Navigator, 'clearAndShow'>,
-    private readonly views: LoginScreenViews,
-    private readonly shell: LoginScreenShell = { showNotice, showDialog },
-  ) {}
-
-  get view(): LoginScreenView {
-    return this.store.get();
+    private readonly ui: LoginScreenUi,
+    private readonly dashboard: Page,
+  ) {
+    super({
+      username: '',
+      password: '',
+      usernameError: null,
+      passwordError: null,
+      isLoading: false,
+      passwordVisible: false,
+    });
   }
 
-  get _isLoading(): boolean {
-    return this.view.isLoading;
-  }
-
-  get isWaitingDialogOpen(): boolean {
-    return this._waitingDialog?.get() ?? false;
-  }
-
-  initState(): Promise<void> {
+  override initState(): Promise<void> {
+    void super.initState();
     return this.initDeepLinks();
   }
 
-  dispose(): void {
-    this._isDisposed = true;
-    this._sub?.();
-    this._sub = undefined;
-    this._closeWaitingDialog();
-  }
-
-  private set(patch: Partial<LoginScreenView>): void {
-    if (this._isDisposed) return;
-    this.store.set({ ...this.store.get(), ...patch });
-  }
-
   setUsername(value: string): void {
-    this.set({ username: value });
+    this.patch({ username: value });
   }
 
   setPassword(value: string): void {
-    this.set({ password: value });
+    this.patch({ password: value });
   }
 
   togglePasswordVisible(): void {
-    this.set({ passwordVisible: !this.view.passwordVisible });
+    this.patch({ passwordVisible: !this.view.passwordVisible });
   }
 
-  async initDeepLinks(): Promise<void> {
+  private get _isLoading(): boolean {
+    return this.view.isLoading;
+  }
+
+  private async initDeepLinks(): Promise<void> {
     this._appLinks = platform().deepLinks;
     try {
       const initial = await this._appLinks.initialLink();
@@ -126,7 +105,7 @@ export class _LoginScreenState {
       print(deepLinkLogTexts.initialLinkError + errorText(e));
     }
     if (this._isDisposed) return;
-    this._sub = this._appLinks.listen((link) => this.passOn(link));
+    this.bag.add(this._appLinks.listen((link) => this.passOn(link)));
   }
 
   private passOn(link: string): void {
@@ -158,11 +137,11 @@ export class _LoginScreenState {
     const { username, password } = this.view;
     const usernameError = validateUsername(username);
     const passwordError = validatePassword(password);
-    this.set({ usernameError, passwordError });
+    this.patch({ usernameError, passwordError });
     if (usernameError !== null || passwordError !== null) return;
 
-    this.set({ isLoading: true });
-    this.views.unfocus();
+    this.patch({ isLoading: true });
+    this.ui.unfocus();
     try {
       const response = await this._authService.login(username.trim(), password.trim());
       if (this._isDisposed) return;
@@ -177,7 +156,7 @@ export class _LoginScreenState {
     } catch (e) {
       if (!this._isDisposed) this._showNotification(errorText(e), true);
     } finally {
-      this.set({ isLoading: false });
+      this.patch({ isLoading: false });
     }
   }
 
@@ -187,15 +166,15 @@ export class _LoginScreenState {
     try {
       // Marked before the browser opens: the panel may answer at once.
       await quickLoginMark.set();
-      await platform().urlOpener.open(`${settings.serviceOrigin}/panel/quicklogin?android`);
+      await openExternal(serviceUrl`/panel/quicklogin?android`);
     } catch {
       this._showNotification(loginTexts.browserFailed, true);
     }
   }
 
-  async _handleQuickLogin(uniqueID: string, servicePassword: string): Promise<void> {
-    this.set({ isLoading: true });
-    this.views.unfocus();
+  private async _handleQuickLogin(uniqueID: string, servicePassword: string): Promise<void> {
+    this.patch({ isLoading: true });
+    this.ui.unfocus();
     try {
       const response = await this._authService.loginWithUniqueID(uniqueID, servicePassword);
       if (this._isDisposed) return;
@@ -208,40 +187,30 @@ export class _LoginScreenState {
     } catch (e) {
       if (!this._isDisposed) this._showNotification(errorText(e), true);
     } finally {
-      this.set({ isLoading: false });
+      this.patch({ isLoading: false });
     }
   }
 
   async _launchForgetPassword(): Promise<void> {
     try {
-      await platform().urlOpener.open(`${settings.serviceOrigin}/panel/recovery`);
+      await openExternal(serviceUrl`/panel/recovery`);
     } catch {
       this._showNotification(loginTexts.browserFailed, true);
     }
   }
 
-  _showNotification(message: string, isError: boolean): void {
-    this.shell.showNotice({
-      kind: isError ? 'error' : 'success',
-      message,
-      icon: isError ? icons.errorOutline : icons.checkCircle,
-      durationMs: 3000,
-    });
+  private _showNotification(message: string, isError: boolean): void {
+    const ticket = this.ui.notice(message, isError);
+    // The success notice announces the dashboard and outlives this screen; an error does not.
+    if (isError) this.ownNotice(ticket);
   }
 
-  _showSettingsErrorSnackbar(message: string): void {
-    this.shell.showNotice({
-      kind: 'error',
-      title: '',
-      message: '',
-      durationMs: 10_000,
-      padding: { x: 20, y: 15 },
-      body: this.views.safeLoginBody(message, () => void this._authService.openPanelSettings()),
-    });
+  private _showSettingsErrorSnackbar(message: string): void {
+    this.ownNotice(this.ui.safeLoginNotice(message, () => void this._authService.openPanelSettings()));
   }
 
-  _navigateToDashboard(): Promise<void> {
-    return this.nav.clearAndShow(this.views.dashboard, {
+  private _navigateToDashboard(): Promise<void> {
+    return this.nav.clearAndShow(this.dashboard, {
       transition: 'fromBottom',
       durationMs: 500,
       easing: easing.easeOutCubic,
@@ -249,26 +218,20 @@ export class _LoginScreenState {
   }
 
   private _showWaitingDialog(): void {
-    if (this.isWaitingDialogOpen) return;
-    const open = new Store(true);
-    this._waitingDialog = open;
-    const closeOpen = () => open.set(false);
-    const render = (close: () => void) =>
-      this.views.waitingDialog(open, () => {
-        closeOpen();
-        close();
-      });
-    void this.shell
-      .showDialog<void>(render, {
-        barrierDismissible: false,
-        onBack: 'refuse',
-        label: loginTexts.waitingTitle,
-      })
-      .then(closeOpen);
+    if (this._waitingDialog) return;
+    const dialog = this.ui.waitingDialog();
+    this._waitingDialog = dialog;
+    // Closed with the screen, if still open then.
+    const release = this.bag.add(() => this._closeWaitingDialog());
+    void dialog.closed.then(() => {
+      if (this._waitingDialog === dialog) this._waitingDialog = undefined;
+      release();
+    });
   }
 
   private _closeWaitingDialog(): void {
-    this._waitingDialog?.set(false);
+    const dialog = this._waitingDialog;
     this._waitingDialog = undefined;
+    dialog?.close();
   }
 }

@@ -2,6 +2,7 @@
 // The turn is a CSS animation of a conic gradient (compositor only), not a per-frame repaint.
 import { loginTexts } from '@/texts';
 import './login_screen.css';
+import { Spinner } from '@/app/spinner';
 
 interface NeonQuickLoginButtonProps {
   /** Shows a spinner and ignores taps while true. */
@@ -24,11 +25,7 @@ export function NeonQuickLoginButton({ isLoading, onPressed }: NeonQuickLoginBut
       <span className="tv-neon-border" aria-hidden="true">
         <span className="tv-neon-sweep" />
       </span>
-      {isLoading ? (
-        <span className="tv-login-spinner" aria-hidden="true" />
-      ) : (
-        <span className="tv-neon-label">{loginTexts.quickLogin}</span>
-      )}
+      {isLoading ? <Spinner /> : <span className="tv-neon-label">{loginTexts.quickLogin}</span>}
     </button>
   );
 }

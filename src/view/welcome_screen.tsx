@@ -5,8 +5,9 @@ import { useNavigator } from '@/app/navigation';
 import { easing } from '@/app/easing';
 import { Icon, type IconData } from '@/app/icon';
 import { icons, brandIcons } from '@/app/icons';
-import { platform } from '@/platform';
 import { settings } from '@/settings';
+import { openExternal } from '@/services/open_external';
+import { serviceUrl } from '@/services/service_client';
 import { AppException, debugPrint, errorText } from '@/log';
 import { welcomeLaunchTexts as t, welcomeTexts } from '@/texts';
 import { usePages } from '@/app/page_registry';
@@ -17,16 +18,14 @@ export const WELCOME_PICTURE = `${import.meta.env.BASE_URL}assets/images/welcome
 /** Opens an address in the browser; a failure goes to the debug console and nowhere else. */
 async function launch(url: string, cannotOpen: string, consolePrefix: string): Promise<void> {
   try {
-    const opener = platform().urlOpener;
-    if (!(await opener.canOpen(url))) throw new AppException(cannotOpen);
-    await opener.open(url);
+    if (!(await openExternal(url))) throw new AppException(cannotOpen);
   } catch (e) {
     debugPrint(consolePrefix + errorText(e));
   }
 }
 
 export function _launchURL(): Promise<void> {
-  const url = `${settings.serviceOrigin}/panel/register`;
+  const url = serviceUrl`/panel/register`;
   return launch(url, t.couldNotLaunch + url, t.registerPrefix);
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFiles, FakeHttp, json } from '../fake';
 import type { VpnChannels } from '../vpn_plugin';
 import { SIM_NO_REMOTE, simNoConfigFile } from '@/texts';
-import { simulatedVpnChannels, formatUptime, formatVolume, type VpnSimulator } from './vpn_simulator';
+import { simulatedVpnChannels, formatUptime, formatVolume } from './vpn_simulator';
 
 const CONFIG = [
   'client',
@@ -16,7 +16,6 @@ const ORIGIN = 'http://service.test';
 
 let files: FakeFiles;
 let http: FakeHttp;
-let simulator: VpnSimulator;
 let channels: VpnChannels;
 let stages: string[];
 let statuses: Array<Record<string, string>>;
@@ -32,7 +31,7 @@ beforeEach(() => {
     if (url.startsWith(`${ORIGIN}/sim/vpn/disconnect?`)) return json({ ok: true });
     return json({}, 404);
   });
-  ({ simulator, channels } = simulatedVpnChannels({
+  ({ channels } = simulatedVpnChannels({
     files,
     http,
     serviceOrigin: ORIGIN,
@@ -142,9 +141,16 @@ describe('VpnSimulator', () => {
     globalThis.__tarvexVpnSimulator?.setStageDelay(10);
     files.files.set(PATH, CONFIG);
     await start('right');
+    // Six stages within 60 ms: the 10 ms from the handle, not the 100 ms the simulator began with.
     await vi.advanceTimersByTimeAsync(60);
-    expect(stages.at(-1)).toBe('connected');
-    expect(simulator).toBeDefined();
+    expect(stages.slice(-6)).toEqual([
+      'prepare',
+      'wait',
+      'authenticating',
+      'get_config',
+      'assign_ip',
+      'connected',
+    ]);
   });
 });
 

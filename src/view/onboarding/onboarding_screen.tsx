@@ -1,14 +1,8 @@
 // The five introduction slides, shown until they have been seen once.
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { useStore } from '@/app/store';
+import { useScreenState } from '@/app/screen_state';
+import { colors } from '@/app/colors';
 import { onboardingTexts } from '@/texts';
 import { usePages } from '@/app/page_registry';
 import {
@@ -20,8 +14,8 @@ import {
 } from './onboarding_screen_state';
 import './onboarding_screen.css';
 
-const TITLE_STYLE: CSSProperties = { color: '#fff' };
-const DESCRIPTION_STYLE: CSSProperties = { color: 'rgba(255,255,255,0.7)' };
+const TITLE_STYLE: CSSProperties = { color: colors.white };
+const DESCRIPTION_STYLE: CSSProperties = { color: colors.white70 };
 
 /** A swipe this far (share of the width) or this fast (px per ms) turns the page. */
 const TURN_DISTANCE = 0.2;
@@ -133,18 +127,12 @@ interface Drag {
 export function OnboardingScreen() {
   const nav = useNavigator();
   const pages = usePages();
-  const [state] = useState(() => new _OnboardingScreenState(nav, pages.check));
-  const { currentPage } = useStore(state.store);
+  const [state, { currentPage }] = useScreenState(() => new _OnboardingScreenState(nav, pages.check));
   const pager = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
   const count = state.items.length;
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -211,7 +199,7 @@ export function OnboardingScreen() {
   const last = currentPage === count - 1;
 
   return (
-    <div className="tv-screen tv-onboarding">
+    <div className="tv-screen tv-onboarding" lang="fa">
       <div
         ref={pager}
         className="tv-onboarding-pager"

@@ -124,7 +124,7 @@ describe('_OnboardingScreenState', () => {
 
   it('the button walks through the slides, then records the flag and opens a new check screen', async () => {
     const state = make();
-    state.initState();
+    void state.initState();
     for (const expected of [1, 2, 3, 4]) {
       await state._nextPage();
       expect(state.currentPage).toBe(expected);

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { platform } from '@/platform';
 import { ONBOARDING_COMPLETE_KEY } from '@/local_storage/hive_db';
-import { Store } from '@/app/store';
+import { ScreenState } from '@/app/screen_state';
 import { colors } from '@/app/colors';
 import type { Navigator, Page } from '@/app/navigation';
-import { onboardingTexts } from '@/texts';
+import { onboardingTexts, startLogTexts } from '@/texts';
 import { devLog } from '@/log';
 
 /** One slide. A missing picture size falls back to a multiple of the screen width. */
@@ -69,38 +69,30 @@ export interface OnboardingView {
 }
 
 /** Pages the slides, records that onboarding was seen and hands over to a new check screen. */
-export class _OnboardingScreenState {
+export class _OnboardingScreenState extends ScreenState<OnboardingView> {
   readonly items = onboardingItems;
-  readonly store = new Store<OnboardingView>({ currentPage: 0 });
-  _isDisposed = false;
   private _finishing = false;
 
   constructor(
     private readonly nav: Pick<Navigator, 'replace'>,
     private readonly checkScreen: Page,
-  ) {}
+  ) {
+    super({ currentPage: 0 });
+  }
 
   get currentPage(): number {
-    return this.store.get().currentPage;
+    return this.view.currentPage;
   }
 
   get lastPage(): number {
     return this.items.length - 1;
   }
 
-  initState(): void {
-    this._isDisposed = false;
-  }
-
-  dispose(): void {
-    this._isDisposed = true;
-  }
-
   /** The pager settled on a page, by a swipe or by the button. */
   _onPageChanged(index: number): void {
     const page = Math.max(0, Math.min(this.lastPage, Math.round(index)));
     if (this._isDisposed || page === this.currentPage) return;
-    this.store.set({ currentPage: page });
+    this.patch({ currentPage: page });
   }
 
   async _nextPage(): Promise<void> {
@@ -111,7 +103,7 @@ export class _OnboardingScreenState {
     await this._navigateToCheckScreen();
   }
 
-  async _navigateToCheckScreen(): Promise<void> {
+  private async _navigateToCheckScreen(): Promise<void> {
     // A second tap while the first is still writing would open two check screens.
     if (this._finishing) return;
     this._finishing = true;
@@ -120,12 +112,12 @@ export class _OnboardingScreenState {
     await this.nav.replace(this.checkScreen);
   }
 
-  async _markOnboardingComplete(): Promise<void> {
+  private async _markOnboardingComplete(): Promise<void> {
     try {
       await platform().preferences.setBool(ONBOARDING_COMPLETE_KEY, true);
     } catch (error) {
       // The check screen then shows the slides again; nothing else is lost.
-      devLog('❌ ذخیره وضعیت معرفی ناموفق بود', error);
+      devLog(startLogTexts.onboardingSaveFailed, error);
     }
   }
 }

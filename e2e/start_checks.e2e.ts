@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { SplashPage } from './pages/splash';
 import { CheckScreenPage } from './pages/check_screen';
 import { WelcomePage } from './pages/welcome';
+import { LoginPage } from './pages/login';
+import { accounts } from './fixtures';
+import { loginTexts } from '../src/texts/login_screens';
 import { checkScreenTexts, startErrorTexts } from '../src/texts/start_screens';
 import { APP_NEW_VERSION, APP_VERSION_WITHDRAWN } from '../src/texts/account';
 
@@ -132,7 +135,7 @@ test.describe('start checks', () => {
     await check.expectErrorView(startErrorTexts.socket);
     await expect(check.notice()).toContainText(startErrorTexts.socket);
 
-    // The notice shows for 5 s; the retry queues a new one after it.
+    // The retry takes back the notice of the failure before it and shows its own.
     await check.retryButton().click();
     await expect.poll(() => requests).toBe(2);
     await check.expectErrorView(startErrorTexts.socket);
@@ -143,6 +146,50 @@ test.describe('start checks', () => {
     await check.retryButton().click();
     await new WelcomePage(page).expectShown();
   });
+});
+
+test('errors of an offline start are gone once the network is back, also after signing in', async ({
+  page,
+  openApp,
+}) => {
+  await returningUser(page, { notifications: true });
+  let requests = 0;
+  await page.route('**/api/GetAppDetails/**', (route) => {
+    requests += 1;
+    return route.abort();
+  });
+  await openApp();
+  const check = new CheckScreenPage(page);
+  await check.expectErrorView(startErrorTexts.socket);
+  for (const expected of [2, 3, 4]) {
+    await check.retryButton().click();
+    await expect.poll(() => requests).toBe(expected);
+    await check.expectErrorView(startErrorTexts.socket);
+  }
+  // Each retry took back the notice of the failure before it: once the last one's 5 s are over,
+  // no queued copy follows.
+  await expect(check.notice()).toHaveCount(0, { timeout: 7000 });
+  await page.waitForTimeout(1000);
+  await expect(check.notice()).toHaveCount(0);
+
+  await page.unroute('**/api/GetAppDetails/**');
+  await check.retryButton().click();
+  const errors = page.getByRole('alert').filter({ hasText: startErrorTexts.socket });
+  await new WelcomePage(page).expectShown();
+  await expect(errors).toHaveCount(0);
+  await new WelcomePage(page).openLogin();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await expect(errors).toHaveCount(0);
+  await login.submit(accounts.active.details.username, accounts.active.password);
+  await login.expectDashboard();
+  await expect(page.getByRole('status').filter({ hasText: loginTexts.loginSuccess })).toBeVisible();
+  // Nothing queued behind the success notice either.
+  for (let i = 0; i < 8; i += 1) {
+    await expect(errors).toHaveCount(0);
+    await page.waitForTimeout(500);
+  }
+  await shot(page, 'after an offline start');
 });
 
 test.describe('notification permission', () => {
