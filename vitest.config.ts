@@ -60,6 +60,8 @@ export default mergeConfig(
           },
           test: {
             name: 'browser',
+            // The files share one local service and its simulated tunnel, so they take turns.
+            fileParallelism: false,
             globalSetup: ['scripts/local_service_setup.ts'],
             include: ['src/**/*.browser.test.ts'],
             browser: {
