@@ -17,6 +17,12 @@ function devOrigin(): string {
     : 'http://127.0.0.1:8787';
 }
 
+function port(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d{1,5}$/.test(value.trim())) return undefined;
+  const n = Number(value);
+  return n >= 1 && n <= 65535 ? n : undefined;
+}
+
 function withPort(origin: string, delta: number): string {
   const url = new URL(origin);
   url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + delta);
@@ -46,6 +52,11 @@ export const settings = {
       : ['https://api.ipify.org?format=json', 'https://api.myip.com', 'https://ipv4.seeip.org/jsonip']),
   /** TARVEX_PROBE_TARGETS: three resolver addresses, comma separated, probed on TCP port 53. */
   probeTargets: list(env.TARVEX_PROBE_TARGETS) ?? ['1.1.1.1', '8.8.8.8', '208.67.222.222'],
+  /**
+   * TARVEX_SERVER_PROBE_PORT: the port a game server's latency is measured on when no configuration
+   * of it is cached yet.
+   */
+  serverProbePort: port(env.TARVEX_SERVER_PROBE_PORT) ?? 443,
   /** TARVEX_FAQ_WEB_URL */
   faqWebUrl: env.TARVEX_FAQ_WEB_URL ?? (isDev ? serviceOrigin : 'https://tarvex.net'),
   /** TARVEX_DOH_URL: the DNS-over-HTTPS JSON resolver of the browser build. */

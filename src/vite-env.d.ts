@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly TARVEX_PROBE_TARGETS?: string;
   readonly TARVEX_FAQ_WEB_URL?: string;
   readonly TARVEX_DOH_URL?: string;
+  readonly TARVEX_SERVER_PROBE_PORT?: string;
 }

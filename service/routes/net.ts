@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { noStore, param, scenarioSwitches } from '../http';
+import { simulatedRoundTrip, TIMEOUT_HOLD_MS } from '../latency';
 import type { ServiceState } from '../state';
 
 const DNS_TYPES: Record<string, number> = { A: 1, AAAA: 28, CNAME: 5, MX: 15, TXT: 16, NS: 2 };
@@ -49,10 +50,20 @@ export function netRoutes(state: ServiceState) {
       dnsQuery(state, request, reply),
     );
 
-    // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered at once.
-    app.get('/probe/*', async (_request, reply) =>
-      reply.code(204).header('access-control-allow-origin', '*').send(),
-    );
+    // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered after
+    // the game server's simulated round trip (at once for anything else).
+    app.get('/probe/*', async (request, reply) => {
+      const trip = simulatedRoundTrip((request.params as { '*'?: string })['*'] ?? '');
+      if (trip === 'refused' || trip === 'timeout') {
+        reply.hijack();
+        const drop = () => reply.raw.socket?.destroy();
+        if (trip === 'refused') drop();
+        else setTimeout(drop, TIMEOUT_HOLD_MS).unref();
+        return reply;
+      }
+      if (trip !== null) await new Promise((resolve) => setTimeout(resolve, trip));
+      return reply.code(204).header('access-control-allow-origin', '*').send();
+    });
     app.options('/probe/*', async (_request, reply) =>
       reply
         .code(204)

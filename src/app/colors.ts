@@ -25,3 +25,10 @@ export function alpha(hex: string, opacity: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
 }
+
+/** The latency bands the app colours a figure by: teal below 50 ms, orange below 100, red above. */
+export function latencyColor(ms: number): string {
+  if (ms < 50) return colors.accent;
+  if (ms < 100) return colors.disconnecting;
+  return colors.red;
+}

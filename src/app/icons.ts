@@ -225,6 +225,8 @@ export const icons = {
     'm840-233-60-60v-487H293l-60-60h547q24 0 42 18t18 42v547ZM806-56l-64-64H180q-24 0-42-18t-18-42v-562l-63-63 43-43L849-99l-43 43ZM236-277l117-152 93 127 50-65-316-316v503h503l-97-97H236Zm301-260ZM432-432Z',
   ),
   /** the chosen server's mark */
+  /** server list: sort by latency */
+  sort: symbol('M120-240v-80h240v80H120Zm0-200v-80h480v80H120Zm0-200v-80h720v80H120Z'),
   check: symbol('M382-240 154-468l57-57 171 171 367-367 57 57-424 424Z'),
   /** address box while not connected */
   lockOpen: symbol(

@@ -100,6 +100,22 @@ export class VpnConfigPipeline {
     return ['client', 'remote', 'dev', 'auth-user-pass'].every((word) => config.includes(word));
   }
 
+  /**
+   * The port of the first "remote" line of the server's cached configuration, whatever its age;
+   * null when nothing is cached for the address or the line names no usable port.
+   */
+  cachedRemotePort(address: string): number | null {
+    const config = this._configCache?.get(this._generateCacheKey(address));
+    if (config === undefined) return null;
+    for (const line of config.split('\n')) {
+      const tokens = line.trim().split(/\s+/);
+      if (tokens[0] !== 'remote') continue;
+      const port = Number(tokens[2]);
+      return /^\d{1,5}$/.test(tokens[2] ?? '') && port >= 1 && port <= 65535 ? port : null;
+    }
+    return null;
+  }
+
   /** Rewrites each "remote host port [proto]" line to name the host's address. */
   async _processConfig(config: string): Promise<string> {
     const lines = config.split('\n');
@@ -210,6 +226,10 @@ export class VpnService {
   }
 
   /** Prepares the configuration and starts the tunnel with the account's login. */
+  static cachedRemotePort(address: string): number | null {
+    return VpnService.pipeline.cachedRemotePort(address);
+  }
+
   static connect(): Promise<void> {
     return VpnService.pipeline.connect();
   }

@@ -22,3 +22,16 @@ export const lastUpdateMinutesAgo = (n: number): string => `${n} دقیقه پی
 export const lastUpdateHoursAgo = (n: number): string => `${n} ساعت پیش`;
 export const serverRefreshWaitMessage = (seconds: number): string => `لطفاً ${seconds} ثانیه صبر کنید`;
 export const serverSelectedMessage = (name: string): string => `سرور ${name} انتخاب شد`;
+
+/** The latency figures, the best-server pick, the sort and the search of the server list. */
+export const serverLatencyTexts = {
+  bestServer: 'بهترین سرور',
+  sortByLatency: 'مرتب‌سازی بر اساس پینگ',
+  searchLabel: 'جست‌وجوی کشور یا سرور',
+  searchPlaceholder: 'جست‌وجو…',
+  clearSearch: 'پاک کردن جست‌وجو',
+  noResults: 'سروری با این نام پیدا نشد',
+  /** Screen readers only: what the dimmed figures are while a tunnel is up. */
+  paused: 'پینگ‌ها هنگام اتصال اندازه‌گیری نمی‌شوند',
+  logSortPreferenceFailed: '❌ خطا در ذخیره ترتیب سرورها',
+} as const;

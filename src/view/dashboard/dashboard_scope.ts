@@ -18,3 +18,11 @@ export function useDashboardScope(): DashboardScope {
   if (!scope) throw new Error('a dashboard tab outside the dashboard');
   return scope;
 }
+
+// Whether the tab around a component is the one shown: the dashboard keeps hidden tabs mounted.
+const TabShownContext = createContext(true);
+export const TabShownProvider = TabShownContext.Provider;
+
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}

@@ -6,7 +6,7 @@ import { icons } from '@/app/icons';
 import { ScreenState, useScreenState } from '@/app/screen_state';
 import { sharedInstances } from '@/app/instance_registry';
 import { dashboardTexts } from '@/texts';
-import { DashboardScopeProvider, type DashboardScope } from './dashboard_scope';
+import { DashboardScopeProvider, TabShownProvider, type DashboardScope } from './dashboard_scope';
 import { ServerPage } from './server_page';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
@@ -103,7 +103,7 @@ export function DashboardScreen() {
                 hidden={!visible}
                 inert={!visible}
               >
-                {tab}
+                <TabShownProvider value={visible}>{tab}</TabShownProvider>
               </section>
             );
           })}

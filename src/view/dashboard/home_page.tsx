@@ -8,7 +8,7 @@ import { showSnackbar } from '@/app/snackbar';
 import type { Store } from '@/app/store';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
-import { alpha, colors } from '@/app/colors';
+import { alpha, colors, latencyColor } from '@/app/colors';
 import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
 import { homeTexts } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
@@ -97,9 +97,7 @@ const Header = memo(function Header({ state }: StateProps) {
 
 /** Teal below 50 ms, orange below 100, red above. */
 export function pingColor(ms: number): string {
-  if (ms < 50) return colors.accent;
-  if (ms < 100) return colors.disconnecting;
-  return colors.red;
+  return latencyColor(ms);
 }
 
 function PingValue({ state }: StateProps) {

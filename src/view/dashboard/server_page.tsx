@@ -1,7 +1,18 @@
 // The server list tab: the service's game servers by country, the chosen one marked. The list is
 // flattened into card headers and server rows and virtualised, so thousands of servers stay smooth.
-import { memo, useEffect, useMemo, useReducer, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Virtuoso, type ListRange } from 'react-virtuoso';
+import { alpha, latencyColor } from '@/app/colors';
 import { Icon } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { showDialog } from '@/app/dialog';
@@ -9,9 +20,11 @@ import { showNotice } from '@/app/notices';
 import { useScreenState } from '@/app/screen_state';
 import { sharedInstances } from '@/app/instance_registry';
 import type { SelectedServerMap } from '@/controllers/server_controller';
+import type { LatencyFigures, ServerLatency } from '@/controllers/server_latency';
 import type { ServerDetails, ServerGroups } from '@/models/server_model';
-import { serverCountBadge, serverPageTexts } from '@/texts';
-import { useDashboardScope } from './dashboard_scope';
+import { homeTexts, serverCountBadge, serverLatencyTexts, serverPageTexts } from '@/texts';
+import { useDashboardScope, useTabShown } from './dashboard_scope';
+import { countryBest, filterGroups, sortGroups } from './server_list_order';
 import { _ServerPageState, type ServerPageUi } from './server_page_state';
 import './server_page.css';
 
@@ -96,6 +109,7 @@ type ListItem =
       readonly count: number;
       readonly flag: string | undefined;
       readonly open: boolean;
+      readonly servers: ReadonlyMap<string, ServerDetails>;
     }
   | {
       readonly kind: 'row';
@@ -105,17 +119,22 @@ type ListItem =
       readonly last: boolean;
     };
 
-function flatten(groups: ServerGroups, expanded: ReadonlyMap<string, boolean>): ListItem[] {
+const NONE_CLOSED: ReadonlySet<string> = new Set();
+
+/** `isOpen` decides which sections show their rows; while searching it is not the stored one. */
+function flatten(groups: ServerGroups, isOpen: (country: string) => boolean): ListItem[] {
   const items: ListItem[] = [];
   for (const [country, servers] of groups) {
-    const open = expanded.get(country) === true && servers.size > 0;
+    const shown = isOpen(country);
+    const open = shown && servers.size > 0;
     const first = servers.values().next();
     items.push({
       kind: 'card',
       country,
       count: servers.size,
       flag: first.done ? undefined : first.value.country2,
-      open: expanded.get(country) === true,
+      open: shown,
+      servers,
     });
     if (!open) continue;
     let i = 0;
@@ -127,12 +146,64 @@ function flatten(groups: ServerGroups, expanded: ReadonlyMap<string, boolean>): 
   return items;
 }
 
+/** A figure the way the home tab writes its latency: the number and "ms", or "---". */
+function LatencyPill({ ms, paused }: { ms: number | null | undefined; paused: boolean }) {
+  if (ms === undefined) return null;
+  const dim = paused ? ' tv-server-ping-paused' : '';
+  if (ms === null) {
+    return (
+      <span className={`tv-server-ping tv-server-ping-none${dim}`} dir="ltr">
+        {homeTexts.pingUnknown}
+      </span>
+    );
+  }
+  const c = latencyColor(ms);
+  return (
+    <span
+      className={`tv-server-ping${dim}`}
+      dir="ltr"
+      style={{ color: c, background: alpha(c, 0.1), borderColor: alpha(c, 0.3) }}
+    >
+      {ms}
+      {homeTexts.pingUnit}
+    </span>
+  );
+}
+
+/** Follows one slice of the figures: a row redraws only when its own figure changes. */
+function useFigures<T>(latency: ServerLatency, pick: (figures: LatencyFigures) => T): T {
+  const subscribe = useCallback((onChange: () => void) => latency.figures.subscribe(onChange), [latency]);
+  return useSyncExternalStore(subscribe, () => pick(latency.figures.value));
+}
+
+function ServerFigure({ latency, ip, paused }: { latency: ServerLatency; ip: string; paused: boolean }) {
+  const figure = useFigures(latency, (f) => f.get(ip));
+  return <LatencyPill ms={figure?.ms} paused={paused} />;
+}
+
+function CountryFigure({
+  latency,
+  servers,
+  paused,
+}: {
+  latency: ServerLatency;
+  servers: ReadonlyMap<string, ServerDetails>;
+  paused: boolean;
+}) {
+  const best = useFigures(latency, (f) => countryBest(f, servers));
+  return <LatencyPill ms={best} paused={paused} />;
+}
+
 const CardHeader = memo(function CardHeader({
   item,
   onToggle,
+  latency,
+  paused,
 }: {
   item: Extract<ListItem, { kind: 'card' }>;
   onToggle: (country: string, open: boolean) => void;
+  latency: ServerLatency;
+  paused: boolean;
 }) {
   const rowsShown = item.open && item.count > 0;
   return (
@@ -148,6 +219,7 @@ const CardHeader = memo(function CardHeader({
           <span className="tv-server-country">{item.country}</span>
           <span className="tv-server-count">{serverCountBadge(item.count)}</span>
         </span>
+        <CountryFigure latency={latency} servers={item.servers} paused={paused} />
         <span className={`tv-server-arrow${item.open ? ' tv-server-arrow-open' : ''}`} aria-hidden="true">
           <Icon icon={icons.keyboardArrowDown} size={24} color="rgba(255,255,255,0.54)" />
         </span>
@@ -161,11 +233,15 @@ const ServerRow = memo(function ServerRow({
   selected,
   entering,
   onSelect,
+  latency,
+  paused,
 }: {
   item: Extract<ListItem, { kind: 'row' }>;
   selected: boolean;
   entering: boolean;
   onSelect: (country: string, serverKey: string, server: ServerDetails) => void;
+  latency: ServerLatency;
+  paused: boolean;
 }) {
   const { server } = item;
   return (
@@ -184,6 +260,7 @@ const ServerRow = memo(function ServerRow({
               <Icon icon={icons.check} size={16} color="#fff" label={serverPageTexts.selected} />
             </span>
           )}
+          <ServerFigure latency={latency} ip={server.ip} paused={paused} />
         </button>
       </div>
     </div>
@@ -195,13 +272,33 @@ function ServerList({
   expanded,
   selected,
   state,
+  query,
+  sortFigures,
+  paused,
 }: {
   groups: ServerGroups;
   expanded: ReadonlyMap<string, boolean>;
   selected: SelectedServerMap;
   state: _ServerPageState;
+  query: string;
+  sortFigures: LatencyFigures | null;
+  paused: boolean;
 }) {
-  const items = useMemo(() => flatten(groups, expanded), [groups, expanded]);
+  const searching = query.trim() !== '';
+  // Sections closed during one search; the stored open sections are left as they were.
+  const [closed, setClosed] = useState<{ query: string; countries: ReadonlySet<string> }>(() => ({
+    query,
+    countries: new Set(),
+  }));
+  const closedInSearch = closed.query === query ? closed.countries : NONE_CLOSED;
+  const shown = useMemo(() => {
+    const filtered = filterGroups(groups, query);
+    return sortFigures === null ? filtered : sortGroups(filtered, sortFigures);
+  }, [groups, query, sortFigures]);
+  const items = useMemo(
+    () => flatten(shown, searching ? (c) => !closedInSearch.has(c) : (c) => expanded.get(c) === true),
+    [shown, searching, closedInSearch, expanded],
+  );
   // Rows of a section the user just opened slide in; rows that scroll into view later do not.
   const [entering, setEntering] = useState<string | null>(null);
   useEffect(() => {
@@ -213,35 +310,115 @@ function ServerList({
     () => ({
       toggle: (country: string, open: boolean) => {
         setEntering(open ? country : null);
-        state._setExpanded(country, open);
+        if (searching) {
+          setClosed((last) => {
+            const next = new Set(last.query === query ? last.countries : NONE_CLOSED);
+            if (open) next.delete(country);
+            else next.add(country);
+            return { query, countries: next };
+          });
+        } else state._setExpanded(country, open);
       },
       select: (country: string, serverKey: string, server: ServerDetails) =>
         void state._selectServer(country, serverKey, server),
     }),
-    [state],
+    [state, searching, query],
   );
   const selectedIp = selected.ip;
+  const rangeChanged = useCallback(
+    (range: ListRange) => {
+      const top = items[range.startIndex];
+      state._setTopCountry(top?.country ?? null);
+    },
+    [items, state],
+  );
+  if (items.length === 0 && searching) {
+    return <p className="tv-server-no-results">{serverLatencyTexts.noResults}</p>;
+  }
   return (
     <Virtuoso
       className="tv-server-list"
       data={items}
       increaseViewportBy={240}
+      rangeChanged={rangeChanged}
       computeItemKey={(_, item) =>
         item.kind === 'card' ? `c:${item.country}` : `r:${item.country}\u0000${item.serverKey}`
       }
       itemContent={(_, item) => {
-        if (item.kind === 'card') return <CardHeader item={item} onToggle={handlers.toggle} />;
+        if (item.kind === 'card')
+          return (
+            <CardHeader item={item} onToggle={handlers.toggle} latency={state._latency} paused={paused} />
+          );
         return (
           <ServerRow
             item={item}
             selected={selectedIp !== null && selectedIp !== undefined && selectedIp === item.server.ip}
             entering={entering === item.country}
             onSelect={handlers.select}
+            latency={state._latency}
+            paused={paused}
           />
         );
       }}
       components={{ Header: ListEdge, Footer: ListEdge }}
     />
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <div className="tv-server-search">
+      <label htmlFor={id} className="tv-server-visually-hidden">
+        {serverLatencyTexts.searchLabel}
+      </label>
+      <Icon icon={icons.search} size={20} color="rgba(255,255,255,0.54)" />
+      <input
+        id={id}
+        className="tv-server-search-input"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        placeholder={serverLatencyTexts.searchPlaceholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="tv-server-search-clear"
+          aria-label={serverLatencyTexts.clearSearch}
+          title={serverLatencyTexts.clearSearch}
+          onClick={() => onChange('')}
+        >
+          <Icon icon={icons.close} size={20} color="rgba(255,255,255,0.7)" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function BestServerButton({ state }: { state: _ServerPageState }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => state._latency.figures.subscribe(onChange),
+    [state],
+  );
+  const anyFigure = useSyncExternalStore(subscribe, () => {
+    for (const f of state._latency.figures.value.values()) if (f.ms !== null) return true;
+    return false;
+  });
+  return (
+    <button
+      type="button"
+      className="tv-server-header-button"
+      aria-label={serverLatencyTexts.bestServer}
+      title={serverLatencyTexts.bestServer}
+      disabled={!anyFigure}
+      onClick={() => void state._selectBestServer()}
+    >
+      <Icon icon={icons.bolt} size={24} color="#fff" />
+    </button>
   );
 }
 
@@ -255,6 +432,11 @@ export function ServerPage() {
   // A refused refresh changes no state, yet the subscriber should see how old the list is.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lastUpdate = state._formatLastUpdate();
+  const shown = useTabShown();
+  useEffect(() => state._setTabVisible(shown), [state, shown]);
+  const [query, setQuery] = useState('');
+  // Typing stays quick on a long list: the filtering follows a step behind.
+  const deferredQuery = useDeferredValue(query);
 
   let body;
   if (view.isLoading) {
@@ -271,12 +453,20 @@ export function ServerPage() {
     );
   } else {
     body = (
-      <ServerList
-        groups={view.servers.servers}
-        expanded={view.expandedSections}
-        selected={view.selectedServer}
-        state={state}
-      />
+      <>
+        <SearchField value={query} onChange={setQuery} />
+        <div className="tv-server-list-box">
+          <ServerList
+            groups={view.servers.servers}
+            expanded={view.expandedSections}
+            selected={view.selectedServer}
+            state={state}
+            query={deferredQuery}
+            sortFigures={view.sortByLatency ? view.sortFigures : null}
+            paused={view.latencyPaused}
+          />
+        </div>
+      </>
     );
   }
 
@@ -285,6 +475,17 @@ export function ServerPage() {
       <header className="tv-server-header">
         <h1 className="tv-server-title">{serverPageTexts.title}</h1>
         <div className="tv-server-header-end">
+          <button
+            type="button"
+            className="tv-server-header-button"
+            aria-label={serverLatencyTexts.sortByLatency}
+            title={serverLatencyTexts.sortByLatency}
+            aria-pressed={view.sortByLatency}
+            onClick={() => state._toggleSortByLatency()}
+          >
+            <Icon icon={icons.sort} size={24} color="#fff" />
+          </button>
+          <BestServerButton state={state} />
           {lastUpdate !== '' && <span className="tv-server-updated">{lastUpdate}</span>}
           <button
             type="button"

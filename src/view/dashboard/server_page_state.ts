@@ -4,6 +4,8 @@ import { ScreenState } from '@/app/screen_state';
 import type { InstanceRegistry } from '@/app/instance_registry';
 import { ServerController, type SelectedServerMap } from '@/controllers/server_controller';
 import { VpnController } from '@/controllers/vpn_controller';
+import { ServerLatency, type LatencyFigures } from '@/controllers/server_latency';
+import { platform } from '@/platform';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { connectionPhase } from '@/models/connection_phase';
 import type { ServerDetails, ServerResponse } from '@/models/server_model';
@@ -17,8 +19,13 @@ import {
   lastUpdateSecondsAgo,
   serverPageTexts,
   serverRefreshWaitMessage,
+  serverLatencyTexts,
   serverSelectedMessage,
 } from '@/texts';
+import { fastestServer, latencyTargets } from './server_list_order';
+
+/** The preference that keeps the list sorted by latency. */
+export const SORT_BY_LATENCY_KEY = 'server_sort_by_latency';
 
 /** A refresh sooner than this after the last successful fetch is refused. */
 export const REFRESH_LIMIT_SECONDS = 30;
@@ -44,6 +51,12 @@ export interface ServerPageView {
   readonly vpnState: string;
   /** When the last successful fetch ended. */
   readonly lastUpdate: Date | null;
+  /** Servers and countries ordered by their figures instead of the service's order. */
+  readonly sortByLatency: boolean;
+  /** The figures the sorted order was taken from; taken at quiet moments, so rows do not jump. */
+  readonly sortFigures: LatencyFigures;
+  /** A tunnel is up (or on its way): nothing is measured and the last figures are dimmed. */
+  readonly latencyPaused: boolean;
 }
 
 const initialView: ServerPageView = {
@@ -53,11 +66,17 @@ const initialView: ServerPageView = {
   expandedSections: new Map(),
   vpnState: 'disconnected',
   lastUpdate: null,
+  sortByLatency: false,
+  sortFigures: new Map(),
+  latencyPaused: false,
 };
 
 export class _ServerPageState extends ScreenState<ServerPageView> {
   readonly _serverService = new ServerService();
   readonly _serverController: ServerController;
+  readonly _latency: ServerLatency;
+  /** The country at the top of the list on screen; measuring starts there. */
+  private _topCountry: string | null = null;
 
   constructor(
     private readonly ui: ServerPageUi,
@@ -66,6 +85,13 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
   ) {
     super(initialView);
     this._serverController = registry.register(owner, ServerController, () => new ServerController());
+    this._latency = new ServerLatency({
+      targets: () => {
+        const groups = this.view.servers?.servers;
+        return groups ? latencyTargets(groups, this.view.expandedSections, this._topCountry) : [];
+      },
+      isTunnelUp: () => this._isTunnelUp(),
+    });
   }
 
   get _servers(): ServerResponse | null {
@@ -92,6 +118,77 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     this._initialize();
     // The surroundings are first established right after creation: reset once after this frame.
     this.bag.timeout(() => this._resetExpandedSections(), 0);
+    this._initLatency();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._latency.dispose();
+  }
+
+  /** The tabs register the shared connection controller as they are created: follow it after this frame. */
+  private _initLatency(): void {
+    this.bag.add(
+      this._latency.settled.subscribe(() => {
+        if (this.view.sortByLatency) this.patch({ sortFigures: this._latency.figures.value });
+      }),
+    );
+    this.bag.timeout(() => {
+      const controller = this.registry.lookup(VpnController);
+      if (controller) this.bag.add(controller.vpnState.subscribe(() => this._onTunnelChanged()));
+      this._onTunnelChanged();
+    }, 0);
+    void this._loadSortPreference();
+  }
+
+  private async _loadSortPreference(): Promise<void> {
+    let stored: boolean | null = null;
+    try {
+      stored = await platform().preferences.getBool(SORT_BY_LATENCY_KEY);
+    } catch {
+      // An unreadable preference is the service's order.
+    }
+    if (this._isDisposed || stored !== true) return;
+    this.patch({ sortByLatency: true, sortFigures: this._latency.figures.value });
+  }
+
+  _isTunnelUp(): boolean {
+    const shared = this.registry.lookup(VpnController)?.vpnState.value ?? 'disconnected';
+    return connectionPhase(this.view.vpnState) !== 'idle' || shared !== 'disconnected';
+  }
+
+  private _onTunnelChanged(): void {
+    if (this._isDisposed) return;
+    const paused = this._isTunnelUp();
+    if (paused !== this.view.latencyPaused) this.patch({ latencyPaused: paused });
+    this._latency.tunnelChanged();
+  }
+
+  /** The dashboard showed or hid this tab. */
+  _setTabVisible(visible: boolean): void {
+    if (!this._isDisposed) this._latency.setVisible(visible);
+  }
+
+  _setTopCountry(country: string | null): void {
+    this._topCountry = country;
+  }
+
+  _toggleSortByLatency(): void {
+    if (this._isDisposed) return;
+    const on = !this.view.sortByLatency;
+    this.patch({ sortByLatency: on, sortFigures: this._latency.figures.value });
+    platform()
+      .preferences.setBool(SORT_BY_LATENCY_KEY, on)
+      .catch((error: unknown) => devLog(serverLatencyTexts.logSortPreferenceFailed, error));
+  }
+
+  /** The reachable server with the lowest figure, chosen as a tap on its row chooses it. */
+  async _selectBestServer(): Promise<void> {
+    const groups = this.view.servers?.servers;
+    if (this._isDisposed || !groups) return;
+    const best = fastestServer(groups, this._latency.figures.value);
+    if (best === null) return;
+    await this._selectServer(best.country, best.serverKey, best.server);
   }
 
   _initialize(): void {
@@ -118,6 +215,7 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
       const servers = await this._serverService.getServers();
       if (this._isDisposed) return;
       this.patch({ servers, lastUpdate: new Date() });
+      this._latency.listRefreshed();
     } catch (error) {
       if (this._isDisposed) return;
       this._showErrorMessage(errorText(error));
@@ -150,6 +248,7 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
       if (this._isDisposed) return;
       this.patch({ vpnState: stage });
       this.registry.lookup(VpnController)?.updateVpnState(stage);
+      this._onTunnelChanged();
     });
     this.bag.add(subscription);
   }

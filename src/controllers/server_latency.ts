@@ -1,0 +1,194 @@
+// Round trips from the device to each game server, measured while no tunnel is up: a TCP connect
+// and close on the server's VPN port, a few at a time, nearest to what the subscriber sees first.
+// The figures stay in memory with their time and go nowhere else.
+
+import { platform } from '@/platform';
+import { settings } from '@/settings';
+import { VpnService } from '@/services/vpn_service';
+import { ObservableValue } from './observable';
+
+export interface LatencyFigure {
+  /** Whole milliseconds of connect and close, or null when the server did not answer in time. */
+  readonly ms: number | null;
+  /** When it was measured (epoch milliseconds). */
+  readonly at: number;
+}
+
+export type LatencyFigures = ReadonlyMap<string, LatencyFigure>;
+
+export const LATENCY_TIMEOUT_MS = 2000;
+export const LATENCY_MAX_IN_FLIGHT = 6;
+/** Rounds other than the first show and a list refresh start at most this often. */
+export const LATENCY_MIN_INTERVAL_MS = 60_000;
+/** Figures reach the view in batches, so thousands of answers do not redraw thousands of times. */
+export const LATENCY_FLUSH_MS = 100;
+/** By then the first probes, the rows on screen, have answered or timed out. */
+export const LATENCY_SETTLE_MS = LATENCY_TIMEOUT_MS + 500;
+
+export type LatencyProbe = (ip: string, port: number, timeoutMs: number) => Promise<void>;
+
+export interface ServerLatencyOptions {
+  /** The addresses to measure, in the order to measure them; asked at the start of each round. */
+  readonly targets: () => readonly string[];
+  readonly isTunnelUp: () => boolean;
+  readonly probe?: LatencyProbe;
+  readonly portOf?: (ip: string) => number;
+  /** A monotonic clock in milliseconds. */
+  readonly clock?: () => number;
+}
+
+const defaultProbe: LatencyProbe = (ip, port, timeoutMs) =>
+  platform().tcp.connectAndClose(ip, port, timeoutMs);
+const defaultPort = (ip: string): number => VpnService.cachedRemotePort(ip) ?? settings.serverProbePort;
+
+export class ServerLatency {
+  readonly figures = new ObservableValue<LatencyFigures>(new Map());
+  /** A round is running. */
+  readonly measuring = new ObservableValue<boolean>(false);
+  /** Counts the moments worth re-sorting at: a round's first probes settled, and a round's end. */
+  readonly settled = new ObservableValue<number>(0);
+
+  private readonly probe: LatencyProbe;
+  private readonly portOf: (ip: string) => number;
+  private readonly clock: () => number;
+  private visible = false;
+  private disposed = false;
+  private round = 0;
+  private lastRoundAt: number | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private pending = new Map<string, LatencyFigure>();
+
+  constructor(private readonly options: ServerLatencyOptions) {
+    this.probe = options.probe ?? defaultProbe;
+    this.portOf = options.portOf ?? defaultPort;
+    this.clock = options.clock ?? (() => performance.now());
+  }
+
+  /** The tab was shown or hidden. Showing it measures unless a round ran in the last minute. */
+  setVisible(visible: boolean): void {
+    if (this.disposed || visible === this.visible) return;
+    this.visible = visible;
+    if (visible) {
+      this.ticker = setInterval(() => this.maybeMeasure(), LATENCY_MIN_INTERVAL_MS);
+      this.maybeMeasure();
+    } else if (this.ticker !== null) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
+  }
+
+  /** A new list arrived: measure it now if the tab is shown. */
+  listRefreshed(): void {
+    if (this.disposed || !this.visible) return;
+    this.start();
+  }
+
+  /** The connection changed: a tunnel stops every round; its end lets the minute rule decide. */
+  tunnelChanged(): void {
+    if (this.disposed) return;
+    if (this.options.isTunnelUp()) this.stop();
+    else if (this.visible) this.maybeMeasure();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    this.figures.dispose();
+    this.measuring.dispose();
+    this.settled.dispose();
+  }
+
+  private maybeMeasure(): void {
+    if (this.measuring.value) return;
+    const last = this.lastRoundAt;
+    if (last !== null && Date.now() - last < LATENCY_MIN_INTERVAL_MS) return;
+    this.start();
+  }
+
+  private stop(): void {
+    this.round += 1;
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    this.flush();
+    this.measuring.value = false;
+  }
+
+  private start(): void {
+    this.stop();
+    if (this.options.isTunnelUp()) return;
+    const queue = [...new Set(this.options.targets())];
+    // No list yet: nothing measured, so the list's arrival or the next show still counts as first.
+    if (queue.length === 0) return;
+    const round = this.round;
+    this.lastRoundAt = Date.now();
+    this.measuring.value = true;
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.flush();
+      this.settled.value += 1;
+    }, LATENCY_SETTLE_MS);
+    let next = 0;
+    let running = 0;
+    const current = () => round === this.round && !this.disposed;
+    const worker = async (): Promise<void> => {
+      while (current() && next < queue.length) {
+        const ip = queue[next++]!;
+        const ms = await this.measureOne(ip);
+        // An answer that comes back after a tunnel came up measured something else.
+        if (!current()) return;
+        this.record(ip, ms);
+      }
+    };
+    const workers = Math.min(LATENCY_MAX_IN_FLIGHT, queue.length);
+    for (let i = 0; i < workers; i += 1) {
+      running += 1;
+      void worker().finally(() => {
+        running -= 1;
+        if (running === 0 && current()) this.finish();
+      });
+    }
+  }
+
+  private async measureOne(ip: string): Promise<number | null> {
+    const started = this.clock();
+    try {
+      await this.probe(ip, this.portOf(ip), LATENCY_TIMEOUT_MS);
+    } catch {
+      return null;
+    }
+    return Math.floor(this.clock() - started);
+  }
+
+  private finish(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    this.flush();
+    this.measuring.value = false;
+    this.settled.value += 1;
+  }
+
+  private record(ip: string, ms: number | null): void {
+    this.pending.set(ip, { ms, at: Date.now() });
+    this.flushTimer ??= setTimeout(() => this.flush(), LATENCY_FLUSH_MS);
+  }
+
+  private flush(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    if (this.pending.size === 0 || this.disposed) return;
+    const next = new Map(this.figures.value);
+    for (const [ip, figure] of this.pending) next.set(ip, figure);
+    this.pending = new Map();
+    this.figures.value = next;
+  }
+}
+
+/** The reachable figure of one address, or undefined when it was never measured or did not answer. */
+export function reachableMs(figures: LatencyFigures, ip: string): number | undefined {
+  const ms = figures.get(ip)?.ms;
+  return ms === null ? undefined : ms;
+}
