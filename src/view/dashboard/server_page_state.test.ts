@@ -21,7 +21,7 @@ import {
   VPN_DISCONNECT_FAILED,
   VPN_STOP_FAILED,
 } from '@/texts';
-import { _ServerPageState, type ServerPageUi } from './server_page_state';
+import { _ServerPageState, SORT_BY_LATENCY_KEY, type ServerPageUi } from './server_page_state';
 
 const server = (name: string, ip: string, country2: string, isNew = false) => ({
   name,
@@ -383,5 +383,95 @@ describe('dispose', () => {
 
     registry.disposeOwner(owner);
     expect(vi.getTimerCount()).toBe(engineTimers);
+  });
+});
+
+describe('latency figures, the best-server pick and the sort', () => {
+  // Round trips of LIST's servers; Amsterdam does not answer.
+  const TRIPS: Record<string, number> = { '10.0.0.1': 60, '10.0.0.2': 30, '10.0.2.1': 120 };
+
+  beforeEach(() => {
+    p.tcp.answer = (host) =>
+      new Promise((resolve, reject) => {
+        const ms = TRIPS[host];
+        setTimeout(() => (ms === undefined ? reject(new Error('timeout')) : resolve()), ms ?? 2000);
+      });
+  });
+
+  async function shownAndMeasured(): Promise<Probe> {
+    const state = await opened();
+    state._setTabVisible(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    return state;
+  }
+
+  it('measures every server on port 443 when the tab is shown, and picks the fastest through the row path', async () => {
+    const state = await shownAndMeasured();
+    expect(p.tcp.probes.sort()).toEqual(
+      ['10.0.0.1:443', '10.0.0.2:443', '10.0.1.1:443', '10.0.2.1:443'].sort(),
+    );
+    const figures = state._latency.figures.value;
+    expect(figures.get('10.0.1.1')?.ms).toBeNull();
+    expect(figures.get('10.0.0.2')?.ms).toBeGreaterThanOrEqual(30);
+    expect(figures.get('10.0.0.2')!.ms!).toBeLessThan(figures.get('10.0.0.1')!.ms!);
+
+    await state._selectBestServer();
+    expect(state._selectedServer).toEqual({
+      ip: '10.0.0.2',
+      name: 'Berlin-01',
+      country: 'آلمان',
+      flag: 'de',
+    });
+    expect(await ServerStorage.getSelectedServer()).toEqual(state._selectedServer);
+    expect(registry.lookup(ServerController)?.selectedServer.value).toEqual(state._selectedServer);
+    expect(notices).toEqual([['success', serverSelectedMessage('برلین')]]);
+    state.dispose();
+  });
+
+  it('asks first while connected, measures nothing and dims the figures', async () => {
+    const state = await shownAndMeasured();
+    const probes = p.tcp.probes.length;
+    await stage('connected');
+    expect(state.view.latencyPaused).toBe(true);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(p.tcp.probes).toHaveLength(probes);
+
+    confirmAnswers.push(Promise.resolve(false));
+    await state._selectBestServer();
+    expect(confirmations).toBe(1);
+    expect(state._selectedServer.ip ?? null).toBeNull();
+
+    await stage('disconnected');
+    expect(state.view.latencyPaused).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.tcp.probes.length).toBeGreaterThan(probes);
+    state.dispose();
+  });
+
+  it('picks nothing before any server answered', async () => {
+    p.tcp.answer = () => Promise.reject(new Error('refused'));
+    const state = await shownAndMeasured();
+    await state._selectBestServer();
+    expect(state._selectedServer.ip ?? null).toBeNull();
+    expect(notices).toEqual([]);
+    state.dispose();
+  });
+
+  it('keeps the sort as a preference, with the figures it was taken from', async () => {
+    const state = await shownAndMeasured();
+    expect(state.view.sortByLatency).toBe(false);
+    state._toggleSortByLatency();
+    expect(state.view.sortByLatency).toBe(true);
+    expect(state.view.sortFigures).toBe(state._latency.figures.value);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await p.preferences.getBool(SORT_BY_LATENCY_KEY)).toBe(true);
+    state.dispose();
+
+    const again = await opened();
+    expect(again.view.sortByLatency).toBe(true);
+    again._toggleSortByLatency();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await p.preferences.getBool(SORT_BY_LATENCY_KEY)).toBe(false);
+    again.dispose();
   });
 });

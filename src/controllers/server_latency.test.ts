@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  LATENCY_FLUSH_MS,
+  LATENCY_MAX_IN_FLIGHT,
+  LATENCY_MIN_INTERVAL_MS,
+  LATENCY_SETTLE_MS,
+  LATENCY_TIMEOUT_MS,
+  ServerLatency,
+} from './server_latency';
+
+/** Each address answers after its delay in fake time, or fails after the time-out when absent. */
+function fakeNet(delays: Record<string, number>) {
+  const probes: Array<{ ip: string; port: number; timeoutMs: number }> = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const probe = (ip: string, port: number, timeoutMs: number) => {
+    probes.push({ ip, port, timeoutMs });
+    inFlight += 1;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    const delay = delays[ip];
+    return new Promise<void>((resolve, reject) =>
+      setTimeout(() => {
+        inFlight -= 1;
+        if (delay === undefined) reject(new Error('timeout'));
+        else resolve();
+      }, delay ?? timeoutMs),
+    );
+  };
+  return { probes, probe, maxInFlight: () => maxInFlight };
+}
+
+let tunnelUp: boolean;
+let targets: string[];
+
+function latency(net: ReturnType<typeof fakeNet>, portOf = (_ip: string) => 443) {
+  return new ServerLatency({
+    targets: () => targets,
+    isTunnelUp: () => tunnelUp,
+    probe: net.probe,
+    portOf,
+    clock: () => Date.now(),
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  tunnelUp = false;
+  targets = ['a', 'b', 'c'];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('ServerLatency', () => {
+  it('measures each target on its port when first shown, with a 2 s time-out, unreachable as null', async () => {
+    const net = fakeNet({ a: 30, b: 120 });
+    const l = latency(net, (ip) => (ip === 'b' ? 1194 : 443));
+    l.setVisible(true);
+    expect(l.measuring.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_TIMEOUT_MS + LATENCY_FLUSH_MS);
+    expect(net.probes).toEqual([
+      { ip: 'a', port: 443, timeoutMs: LATENCY_TIMEOUT_MS },
+      { ip: 'b', port: 1194, timeoutMs: LATENCY_TIMEOUT_MS },
+      { ip: 'c', port: 443, timeoutMs: LATENCY_TIMEOUT_MS },
+    ]);
+    expect([...l.figures.value].map(([ip, f]) => [ip, f.ms])).toEqual([
+      ['a', 30],
+      ['b', 120],
+      ['c', null],
+    ]);
+    expect(l.figures.value.get('a')!.at).toBeTypeOf('number');
+    expect(l.measuring.value).toBe(false);
+    l.dispose();
+  });
+
+  it('keeps at most 6 probes in flight and measures in the order given', async () => {
+    targets = Array.from({ length: 20 }, (_, i) => `s${i}`);
+    const net = fakeNet(Object.fromEntries(targets.map((ip, i) => [ip, 10 + i])));
+    const l = latency(net);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(net.maxInFlight()).toBe(LATENCY_MAX_IN_FLIGHT);
+    expect(net.probes.map((p) => p.ip)).toEqual(targets);
+    expect(l.figures.value.size).toBe(20);
+    l.dispose();
+  });
+
+  it('measures nothing while hidden, and at most once a minute when shown again or while shown', async () => {
+    const net = fakeNet({ a: 10, b: 10, c: 10 });
+    const l = latency(net);
+    await vi.advanceTimersByTimeAsync(5 * LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(0);
+
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(3);
+    l.setVisible(false);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(3); // shown again within the minute
+
+    await vi.advanceTimersByTimeAsync(LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(6); // the minute's tick while shown
+
+    l.setVisible(false);
+    await vi.advanceTimersByTimeAsync(3 * LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(6); // hidden: no ticks
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(9); // shown after more than a minute
+    l.dispose();
+  });
+
+  it('measures at once on a list refresh while shown, replacing a running round', async () => {
+    const net = fakeNet({ a: 10, b: 10, c: 10 });
+    const l = latency(net);
+    l.listRefreshed(); // hidden: the first show will measure
+    expect(net.probes).toHaveLength(0);
+    targets = []; // shown before the list came: nothing to measure, and that is not a round
+    l.setVisible(true);
+    expect(l.measuring.value).toBe(false);
+    targets = ['a', 'b', 'c'];
+    l.listRefreshed();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(net.probes).toHaveLength(3);
+    targets = ['d'];
+    l.listRefreshed(); // 5 ms in: the old round's answers are dropped
+    await vi.advanceTimersByTimeAsync(LATENCY_TIMEOUT_MS + LATENCY_FLUSH_MS);
+    expect(net.probes.map((p) => p.ip)).toEqual(['a', 'b', 'c', 'd']);
+    expect([...l.figures.value].map(([ip, f]) => [ip, f.ms])).toEqual([['d', null]]);
+    l.dispose();
+  });
+
+  it('probes nothing while a tunnel is up, keeps the last figures, and resumes under the minute rule', async () => {
+    const net = fakeNet({ a: 50, b: 10, c: 10 });
+    const l = latency(net);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(20);
+    tunnelUp = true;
+    l.tunnelChanged(); // b and c answered; a is still out and must not be recorded
+    await vi.advanceTimersByTimeAsync(5 * LATENCY_MIN_INTERVAL_MS);
+    l.listRefreshed();
+    expect(net.probes).toHaveLength(3);
+    expect([...l.figures.value.keys()].sort()).toEqual(['b', 'c']);
+
+    tunnelUp = false;
+    l.tunnelChanged();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(6);
+    l.dispose();
+  });
+
+  it('batches figures and announces the quiet moments to re-sort at', async () => {
+    targets = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const net = fakeNet({ a: 1, b: 2, c: 3, d: 4, e: 5, f: 6 });
+    const l = latency(net);
+    const changes: number[] = [];
+    l.figures.subscribe((f) => changes.push(f.size));
+    const settled: number[] = [];
+    l.settled.subscribe((n) => settled.push(n));
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_FLUSH_MS + 10);
+    expect(changes).toEqual([6]); // six answers, one change
+    await vi.advanceTimersByTimeAsync(LATENCY_SETTLE_MS);
+    expect(changes).toEqual([6, 7]);
+    expect(settled).toEqual([1]); // the round ended (g timed out) before its settle timer
+    l.dispose();
+  });
+
+  it('announces a long round once its first probes have settled, and again at its end', async () => {
+    targets = Array.from({ length: 13 }, (_, i) => `s${i}`);
+    const l = latency(fakeNet({})); // every probe times out: three waves of 2 s
+    const settled: number[] = [];
+    l.settled.subscribe((n) => settled.push(n));
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(LATENCY_SETTLE_MS);
+    expect(settled).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(3 * LATENCY_TIMEOUT_MS);
+    expect(settled).toEqual([1, 2]);
+    l.dispose();
+  });
+
+  it('stops everything when disposed', async () => {
+    const net = fakeNet({ a: 10 });
+    const l = latency(net);
+    l.setVisible(true);
+    l.dispose();
+    await vi.advanceTimersByTimeAsync(3 * LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
