@@ -1,6 +1,6 @@
 // The server list tab of the dashboard.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { serverPageTexts } from '../../src/texts/server_page';
+import { serverLatencyTexts, serverPageTexts } from '../../src/texts/server_page';
 import { DashboardPage } from './dashboard';
 
 export class ServersPage {
@@ -64,5 +64,37 @@ export class ServersPage {
       if (!sim) throw new Error('no VPN simulator on this page');
       sim.announceStage(s);
     }, stage);
+  }
+}
+
+/** The latency figures, the best-server pick, the sort and the search of the server list. */
+export class ServerLatencyControls {
+  readonly bestServerButton: Locator;
+  readonly sortToggle: Locator;
+  readonly search: Locator;
+  readonly clearSearch: Locator;
+  readonly figures: Locator;
+
+  constructor(readonly servers: ServersPage) {
+    const panel = servers.panel;
+    this.bestServerButton = panel.getByRole('button', { name: serverLatencyTexts.bestServer, exact: true });
+    this.sortToggle = panel.getByRole('button', { name: serverLatencyTexts.sortByLatency, exact: true });
+    this.search = panel.getByLabel(serverLatencyTexts.searchLabel);
+    this.clearSearch = panel.getByRole('button', { name: serverLatencyTexts.clearSearch, exact: true });
+    this.figures = panel.locator('.tv-server-ping');
+  }
+
+  /** The figure pill at the end of a server row or a country card. */
+  figureOf(row: Locator): Locator {
+    return row.locator('.tv-server-ping');
+  }
+
+  /** The names of the server rows on screen, top to bottom. */
+  async rowNames(): Promise<string[]> {
+    return this.servers.panel.locator('.tv-server-row .tv-server-name').allTextContents();
+  }
+
+  async countryNames(): Promise<string[]> {
+    return this.servers.panel.locator('.tv-server-country').allTextContents();
   }
 }

@@ -189,6 +189,9 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     const best = fastestServer(groups, this._latency.figures.value);
     if (best === null) return;
     await this._selectServer(best.country, best.serverKey, best.server);
+    // The pick may sit in a closed section: open it, so the subscriber sees what was chosen.
+    if (!this._isDisposed && this.view.selectedServer.ip === best.server.ip)
+      this._setExpanded(best.country, true);
   }
 
   _initialize(): void {
