@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { launch, serveStatic, startService, RUNS, type Row } from './lib.ts';
 import { sizeRows, startupRows } from './startup.ts';
 import { decoderRows } from './decoder.ts';
+import { serverLatencyRows } from './server_latency.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8830);
 const DIST = 'dist-local';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     rows.push(...(await startupRows(browser, app, baseline.origin, RUNS, DIST, BASELINE_DIST)));
     const { dashboardRows } = await import('./dashboard.ts');
     rows.push(...(await dashboardRows(browser, app, RUNS)));
+    rows.push(...(await serverLatencyRows(browser, app, RUNS)));
   } finally {
     await browser.close();
     baseline.server.close();

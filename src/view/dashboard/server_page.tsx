@@ -437,6 +437,8 @@ export function ServerPage() {
   const [query, setQuery] = useState('');
   // Typing stays quick on a long list: the filtering follows a step behind.
   const deferredQuery = useDeferredValue(query);
+  // A re-sort of thousands of rows is drawn in the background too, the toggle answering at once.
+  const sortFigures = useDeferredValue(view.sortByLatency ? view.sortFigures : null);
 
   let body;
   if (view.isLoading) {
@@ -462,7 +464,7 @@ export function ServerPage() {
             selected={view.selectedServer}
             state={state}
             query={deferredQuery}
-            sortFigures={view.sortByLatency ? view.sortFigures : null}
+            sortFigures={sortFigures}
             paused={view.latencyPaused}
           />
         </div>
