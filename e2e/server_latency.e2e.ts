@@ -98,9 +98,21 @@ test.describe('latency to the game servers', () => {
     await expect(latency.sortToggle).toHaveAttribute('aria-pressed', 'false');
     await latency.sortToggle.click();
     await expect(latency.sortToggle).toHaveAttribute('aria-pressed', 'true');
-    const sorted = ['امارات', 'ترکیه', 'آلمان', 'هلند', 'فرانسه', 'فنلاند', 'انگلستان'];
-    await expect.poll(() => latency.countryNames(), { timeout: 5000 }).toEqual(sorted);
-    expect(await latency.rowNames()).toEqual(['استانبول ۱', 'استانبول ۲', 'آنکارا ۱', 'ازمیر ۱']);
+    // Near figures swap under load: check the order against the figures shown, not a fixed list.
+    const shownFigures = (selector: string) =>
+      servers.panel
+        .locator(`${selector} .tv-server-ping`)
+        .allTextContents()
+        .then((texts) => texts.map((t) => (t === '---' ? Infinity : Number.parseInt(t, 10))));
+    const ascending = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1]! <= v);
+    await expect(latency.figures).toHaveCount(7 + 4, { timeout: 3000 });
+    await expect
+      .poll(async () => ascending(await shownFigures('.tv-server-card-header')), { timeout: 5000 })
+      .toBe(true);
+    expect(ascending(await shownFigures('.tv-server-row'))).toBe(true);
+    const sorted = await latency.countryNames();
+    expect(sorted).not.toEqual(['آلمان', 'هلند', 'ترکیه', 'امارات', 'فرانسه', 'فنلاند', 'انگلستان']);
+    expect(sorted.slice(-2)).toEqual(['فنلاند', 'انگلستان']);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - sorted by latency.png` });
 
     for (const [query, countries, rows] of [
