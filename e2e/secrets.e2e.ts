@@ -72,9 +72,9 @@ async function everythingVisible(page: Page): Promise<Array<[string, string]>> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(`cannot open ${name}`));
       });
-      for (const storeName of [...db.objectStoreNames]) {
+      for (const storeName of Array.from(db.objectStoreNames)) {
         const tx = db.transaction(storeName, 'readonly');
         const store = tx.objectStore(storeName);
         const [keys, values] = await Promise.all(
