@@ -50,7 +50,7 @@ async function everythingVisible(page: Page): Promise<Array<[string, string]>> {
       if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
       try {
         return JSON.stringify(value, (_, v: unknown) =>
-          v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
+          v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
         );
       } catch {
         return String(value);
