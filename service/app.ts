@@ -24,7 +24,12 @@ export interface ServiceOptions {
 export { ServiceState };
 
 // Query strings carry passwords: nothing is logged.
-const fastifyOptions = { logger: false, routerOptions: { ignoreTrailingSlash: true } } as const;
+// A stalled answer of the fault scenarios must not hold the service open when it stops.
+const fastifyOptions = {
+  logger: false,
+  routerOptions: { ignoreTrailingSlash: true },
+  forceCloseConnections: true,
+} as const;
 
 export function createService(options: ServiceOptions): { app: FastifyInstance; state: ServiceState } {
   const state = new ServiceState(options.appVersion);

@@ -166,6 +166,27 @@ describe('scenario control', () => {
     expect((await app.inject({ url: REQUESTS.appDetails })).rawPayload.length).toBeLessThan(OVERSIZED_BYTES);
   });
 
+  it.each([
+    ['status404', 404, (body: string) => body.startsWith('<!')],
+    ['emptyBody', 200, (body: string) => body === ''],
+    ['truncatedJson', 200, (body: string) => body.startsWith('{') && !body.endsWith('}')],
+    ['wrongShape', 200, (body: string) => typeof JSON.parse(body) === 'object'],
+  ] as const)('the fault %s breaks only its endpoint', async (fault, status, looksRight) => {
+    const { app } = service();
+    await setScenario(app, { faults: { sessions: fault } });
+    const response = await app.inject({ url: REQUESTS.sessions });
+    expect(response.statusCode).toBe(status);
+    expect(looksRight(response.body)).toBe(true);
+    expect((await app.inject({ url: REQUESTS.appDetails })).statusCode).toBe(200);
+    await setScenario(app, { faults: { sessions: null } });
+    expect((await app.inject({ url: REQUESTS.sessions })).json()).toMatchObject({ error: false });
+  });
+
+  it('refuses an unknown fault', async () => {
+    const { app } = service();
+    expect((await setScenario(app, { faults: { sessions: 'melt' } })).statusCode).toBe(400);
+  });
+
   it('merges posted members into the current scenario', async () => {
     const { app } = service();
     await setScenario(app, { status500: ['config'], slowMs: { sessions: 10 } });
@@ -181,6 +202,7 @@ describe('scenario control', () => {
       serverListSize: null,
       gzipBomb: [],
       oversized: [],
+      faults: {},
     });
     expect((await app.inject({ url: '/__control/scenario' })).json().scenario).toStrictEqual(merged);
   });

@@ -3,7 +3,7 @@
 import { constants, createGzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notJsonPage } from './pages';
-import { BOMB_INFLATED_BYTES, OVERSIZED_BYTES, type EndpointName } from './scenario';
+import { BOMB_INFLATED_BYTES, OVERSIZED_BYTES, type EndpointName, type FaultKind } from './scenario';
 import type { ServiceState } from './state';
 import { serviceTexts } from './texts';
 
@@ -95,8 +95,53 @@ export function scenarioSwitches(app: FastifyInstance, state: ServiceState): voi
     if (state.scenario.oversized.includes(endpoint)) {
       return reply.code(200).type(JSON_TYPE).header('access-control-allow-origin', '*').send(oversizedBody());
     }
+    const fault = state.scenario.faults[endpoint];
+    if (fault !== undefined) return sendFault(reply, fault);
     return;
   });
+}
+
+/** Members of the right names with the wrong types, for every endpoint's reader at once. */
+const WRONG_SHAPE = JSON.stringify({
+  error: 'false',
+  result: 7,
+  reason: ['x'],
+  details: [1, 2],
+  versions: 'none',
+  notifications: { title: 1 },
+  sessions: 'none',
+  ip: 42,
+  Answer: 'none',
+  Germany: [1],
+});
+
+async function sendFault(reply: FastifyReply, fault: FaultKind): Promise<FastifyReply> {
+  switch (fault) {
+    case 'status404':
+      return reply.code(404).type('text/html; charset=utf-8').send(notJsonPage());
+    case 'emptyBody':
+      return reply.code(200).type(JSON_TYPE).send('');
+    case 'truncatedJson':
+      return reply.code(200).type(JSON_TYPE).send('{"error": false, "details": {"username": "ar');
+    case 'wrongShape':
+      return reply.code(200).type(JSON_TYPE).send(WRONG_SHAPE);
+    case 'stallBody': {
+      // Headers and a first piece, then silence: the client's own time-out must end it.
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'content-type': JSON_TYPE,
+        'content-length': '4096',
+        'cache-control': 'no-store',
+      });
+      raw.write('{"error": false, "details": {');
+      return reply;
+    }
+    case 'hangUp':
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      return reply;
+  }
 }
 
 let bomb: Promise<Buffer> | undefined;

@@ -14,6 +14,23 @@ export const ENDPOINT_NAMES = [
 
 export type EndpointName = (typeof ENDPOINT_NAMES)[number];
 
+/**
+ * Answers that break the way real servers and proxies do: "status404" (an HTML not-found page),
+ * "emptyBody" (200 and nothing), "truncatedJson" (200 and JSON cut short), "wrongShape" (200 and a
+ * JSON object whose members have the wrong types), "stallBody" (200, part of the body, then
+ * nothing until the client gives up), "hangUp" (the connection is closed without an answer).
+ */
+export const FAULT_KINDS = [
+  'status404',
+  'emptyBody',
+  'truncatedJson',
+  'wrongShape',
+  'stallBody',
+  'hangUp',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
 export type AppStatusScenario = 'active' | 'needupdate' | 'notactive';
 export type ServerListScenario = 'normal' | 'false' | '[]';
 
@@ -36,6 +53,8 @@ export interface Scenario {
   oversized?: EndpointName[];
   /** A generated server list of this size instead of the seed list (null: the seed list). */
   serverListSize?: ServerListSize | null;
+  /** One fault per endpoint; an endpoint given null answers normally again. */
+  faults?: Partial<Record<EndpointName, FaultKind | null>>;
 }
 
 export interface ServerListSize {
@@ -49,7 +68,9 @@ export const BOMB_INFLATED_BYTES = 128 * 1024 * 1024;
 /** An honest but oversized answer: above the app's default body limit of 8 MB. */
 export const OVERSIZED_BYTES = 9 * 1024 * 1024;
 
-export type ActiveScenario = Required<Scenario>;
+export type ActiveScenario = Required<Omit<Scenario, 'faults'>> & {
+  faults: Partial<Record<EndpointName, FaultKind>>;
+};
 
 export function defaultScenario(): ActiveScenario {
   return {
@@ -62,6 +83,7 @@ export function defaultScenario(): ActiveScenario {
     serverListSize: null,
     gzipBomb: [],
     oversized: [],
+    faults: {},
   };
 }
 
@@ -101,6 +123,21 @@ function listSize(value: unknown): ServerListSize | null {
   return { countries: size.countries as number, servers: size.servers as number };
 }
 
+function faultTable(value: unknown): Partial<Record<EndpointName, FaultKind | null>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('"faults" must be an object of endpoint name to fault kind');
+  }
+  const faults: Partial<Record<EndpointName, FaultKind | null>> = {};
+  for (const [name, kind] of Object.entries(value)) {
+    if (!isEndpointName(name)) throw new Error(`"faults" names an unknown endpoint "${name}"`);
+    if (kind !== null && !(FAULT_KINDS as readonly unknown[]).includes(kind)) {
+      throw new Error(`"faults.${name}" must be null or one of ${FAULT_KINDS.join(', ')}`);
+    }
+    faults[name] = kind as FaultKind | null;
+  }
+  return faults;
+}
+
 /** Checks a posted scenario body; throws an Error naming the first bad member. */
 export function parseScenario(body: unknown): Scenario {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -117,6 +154,7 @@ export function parseScenario(body: unknown): Scenario {
     'serverListSize',
     'gzipBomb',
     'oversized',
+    'faults',
   ]);
   const unknown = Object.keys(input).find((key) => !known.has(key));
   if (unknown !== undefined) throw new Error(`unknown scenario member "${unknown}"`);
@@ -159,6 +197,7 @@ export function parseScenario(body: unknown): Scenario {
     scenario.configWithoutAuth = input.configWithoutAuth;
   }
   if (input.serverListSize !== undefined) scenario.serverListSize = listSize(input.serverListSize);
+  if (input.faults !== undefined) scenario.faults = faultTable(input.faults);
   return scenario;
 }
 
@@ -174,7 +213,17 @@ export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveS
     serverListSize: patch.serverListSize !== undefined ? patch.serverListSize : current.serverListSize,
     gzipBomb: patch.gzipBomb ?? current.gzipBomb,
     oversized: patch.oversized ?? current.oversized,
+    faults: mergeFaults(current.faults, patch.faults),
   };
+}
+
+function mergeFaults(current: ActiveScenario['faults'], patch: Scenario['faults']): ActiveScenario['faults'] {
+  const merged = { ...current };
+  for (const [name, kind] of Object.entries(patch ?? {}) as Array<[EndpointName, FaultKind | null]>) {
+    if (kind === null) delete merged[name];
+    else merged[name] = kind;
+  }
+  return merged;
 }
 
 async function post(origin: string, path: string, body: unknown): Promise<ActiveScenario> {

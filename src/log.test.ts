@@ -1,4 +1,4 @@
-import { maskBody, maskJson, maskUrl, AppException, errorText } from '@/log';
+import { maskBody, maskJson, maskUrl, AppException, configureLog, errorText } from '@/log';
 
 describe('masking secrets for log lines', () => {
   it.each([
@@ -62,4 +62,21 @@ it('gives the app’s own failures the "Exception: " text form and keeps platfor
   expect(errorText(new AppException('پیام'))).toBe('Exception: پیام');
   expect(errorText(new TypeError('bad'))).toBe('TypeError: bad');
   expect(errorText('plain')).toBe('plain');
+});
+
+describe('personal data in a production build', () => {
+  afterEach(() => configureLog({ maskPersonal: false }));
+
+  it('masks the e-mail and phone of a decoded answer, and keeps them elsewhere', () => {
+    const answer = {
+      details: { username: 'arash', mail: 'a@b.example', phone: '0912', service_password: 's' },
+    };
+    configureLog({ maskPersonal: true });
+    const line = maskJson(answer);
+    expect(line).not.toContain('a@b.example');
+    expect(line).not.toContain('0912');
+    expect(maskBody(JSON.stringify(answer))).not.toContain('a@b.example');
+    configureLog({ maskPersonal: false });
+    expect(maskJson(answer)).toContain('a@b.example');
+  });
 });

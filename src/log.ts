@@ -14,6 +14,8 @@ type Listener = (record: LogRecord) => void;
 const listeners = new Set<Listener>();
 let devLogEnabled = import.meta.env.MODE !== 'production';
 let echoToConsole = import.meta.env.MODE !== 'test';
+// A production build's console may end up in a bug report: the account's contact data stay out.
+let maskPersonal = import.meta.env.MODE === 'production';
 
 /** Observes every record written; returns the function that stops observing. */
 export function onLog(listener: Listener): () => void {
@@ -22,9 +24,10 @@ export function onLog(listener: Listener): () => void {
 }
 
 /** Tests switch the developer log on regardless of the build and keep the terminal quiet. */
-export function configureLog(options: { devLog?: boolean; echo?: boolean }): void {
+export function configureLog(options: { devLog?: boolean; echo?: boolean; maskPersonal?: boolean }): void {
   if (options.devLog !== undefined) devLogEnabled = options.devLog;
   if (options.echo !== undefined) echoToConsole = options.echo;
+  if (options.maskPersonal !== undefined) maskPersonal = options.maskPersonal;
 }
 
 function emit(record: LogRecord): void {
@@ -82,7 +85,27 @@ const QUERY_PARAM = /([?&])([^=&#]*)(=)([^&#]*)/g;
 const COLON = /\s*:\s*/y;
 const WORD = /[^,}\]\s]*/y;
 
-const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase());
+/** The account's contact data, masked like secrets in a production build. */
+const PERSONAL_KEYS = new Set(['mail', 'phone']);
+
+const isSecretKey = (key: string): boolean =>
+  SECRET_KEYS.has(key.toLowerCase()) || (maskPersonal && PERSONAL_KEYS.has(key.toLowerCase()));
+
+/**
+ * A failure text from outside (the native side) fit for a log line: the given secrets, as written,
+ * percent-encoded or JSON-escaped, are masked, and so are password members and parameters.
+ */
+export function maskText(text: string, ...secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    // Shorter ones would garble the text more than they hide (no service password is that short).
+    if (secret.length < 4) continue;
+    for (const form of new Set([secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1)])) {
+      out = out.split(form).join(MASK);
+    }
+  }
+  return maskUrl(maskBody(out));
+}
 
 /** An address fit for a log line: the values of password parameters (in any case or escape) are masked. */
 export function maskUrl(url: string): string {

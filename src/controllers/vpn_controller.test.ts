@@ -154,6 +154,43 @@ describe('VpnController', () => {
   });
 });
 
+describe('a native side that hangs or forgets', () => {
+  it.each(['connected', 'connecting', 'wait'])(
+    'a saved "%s" that the native service knows nothing of becomes "disconnected"',
+    async (saved) => {
+      await box.put('vpnState', saved);
+      const controller = started();
+      expect(controller.vpnState.value).toBe(saved);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.vpnState.value).toBe('disconnected');
+      expect(box.get('vpnState')).toBe('disconnected');
+      controller.dispose();
+    },
+  );
+
+  it('a native "stage" that never answers: one query at a time, and "disconnected" in the end', async () => {
+    p.vpn.stageAnswer = () => new Promise<string>(() => {});
+    const controller = started();
+    controller.updateVpnState('connecting');
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(stageCalls()).toBe(1);
+    expect(controller.vpnState.value).toBe('disconnected');
+    controller.dispose();
+  });
+
+  it('a slow but honest "stage" does not pile checks up', async () => {
+    p.vpn.stageAnswer = () => new Promise<string>((resolve) => setTimeout(() => resolve('wait'), 4000));
+    const controller = started();
+    controller.updateVpnState('wait');
+    await vi.advanceTimersByTimeAsync(30_000);
+    // Each check asks twice (stage, then isConnected) and takes 8 s; ticks meanwhile are skipped.
+    expect(stageCalls()).toBeLessThanOrEqual(8);
+    expect(controller.errorCount.value).toBe(0);
+    expect(controller.vpnState.value).toBe('wait');
+    controller.dispose();
+  });
+});
+
 describe('registry of shared instances', () => {
   it('keeps one instance per type, set up once, disposed with its first owner', async () => {
     const registry = new InstanceRegistry();

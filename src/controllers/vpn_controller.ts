@@ -3,7 +3,7 @@
 
 import { print, errorText } from '@/log';
 import { HiveDb } from '@/local_storage/hive_db';
-import { VpnEngine } from '@/services/vpn_engine';
+import { VpnEngine, type StageCheck } from '@/services/vpn_engine';
 import { PRINT_CHECK_STATUS_ERROR, PRINT_LOAD_STATE_ERROR, PRINT_SAVE_STATE_ERROR } from '@/texts/vpn';
 import { ObservableValue } from './observable';
 
@@ -20,6 +20,8 @@ export class VpnController {
   readonly errorCount = new ObservableValue<number>(0);
   private _statusTimer: ReturnType<typeof setInterval> | null = null;
   private _isDisposed = false;
+  /** A check under way: the next tick waits its turn instead of stacking native queries. */
+  private _checking = false;
 
   /** Run once by the registry, right after the first registration. */
   setUp(): void {
@@ -54,23 +56,29 @@ export class VpnController {
   private _initializeVpn(): void {
     if (this._statusTimer !== null) clearInterval(this._statusTimer);
     this._statusTimer = setInterval(() => {
-      if (this.vpnState.value !== 'disconnected') void this._checkVpnStatus();
+      if (this.vpnState.value !== 'disconnected' && !this._checking) void this._checkVpnStatus();
     }, POLL_MS);
   }
 
   private async _checkVpnStatus(): Promise<void> {
     if (Date.now() - this.lastStateChange.value.getTime() >= ERROR_COUNT_RESET_MS) this.errorCount.value = 0;
-    let checked: boolean;
+    let checked: StageCheck;
+    this._checking = true;
     try {
-      checked = await VpnEngine.checkStatus();
+      checked = await VpnEngine.checkStage();
     } catch (error) {
       print(PRINT_CHECK_STATUS_ERROR + errorText(error));
-      checked = false;
+      checked = 'failed';
+    } finally {
+      this._checking = false;
     }
     // A check still under way when the dashboard went must not overwrite the next one's saved state.
     if (this._isDisposed) return;
-    if (checked) {
+    if (checked !== 'failed') {
       this.errorCount.value = 0;
+      // A native service that knows no stage runs no tunnel (a fresh process after the app was
+      // killed): a saved "connected" or "connecting" would otherwise stay for ever.
+      if (checked === 'none') this.updateVpnState('disconnected');
       return;
     }
     this.errorCount.value += 1;

@@ -292,6 +292,29 @@ describe('launchAppDownload', () => {
     expect(await failureOf(() => AppService.launchAppDownload())).toBe(text);
     expect(p.urlOpener.opened).toEqual([]);
   });
+
+  it.each([
+    ['http://dl.example/1.3.0.apk', false],
+    ['https://dl.example/1.3.0.apk', true],
+  ])('a production build opens %s: %s', async (url, opens) => {
+    const flags = settings as { isDevelopment: boolean };
+    const before = flags.isDevelopment;
+    flags.isDevelopment = false;
+    try {
+      serve(() =>
+        json({
+          versions: {
+            '1.3.0': { status: 'a', 'download-url': url, changelog: { message: 'm', changes: [] } },
+          },
+        }),
+      );
+      const failure = await failureOf(() => AppService.launchAppDownload());
+      expect(p.urlOpener.opened).toEqual(opens ? [url] : []);
+      if (!opens) expect(failure).toBe(wrapped(`Exception: Could not launch ${url}`));
+    } finally {
+      flags.isDevelopment = before;
+    }
+  });
 });
 
 describe('notifications', () => {

@@ -1,6 +1,7 @@
 // Whether this installed version may still be used, the download of a newer one, and the
 // service's notifications with their read state on this device.
 import { platform } from '@/platform';
+import { settings } from '@/settings';
 import { AppException, errorText, print } from '@/log';
 import { JsonFormatError, asJsonObject, decodeJson, elementObject, requiredArray } from '@/models/json';
 import { AppDetails, type Changelog, type VersionDetails } from '@/models/app_details_model';
@@ -62,7 +63,11 @@ export class AppService {
       const details = await AppService._fetchAppDetails();
       const installed = await platform().appInfo.versionName();
       const url = AppService._checkVersionStatus(installed, details.versions).downloadUrl;
-      // The address comes from the service's document: openExternal hands on web addresses only.
+      // The address comes from the service's document: openExternal hands on web addresses only,
+      // and a production build downloads an app only over https.
+      if (!settings.isDevelopment && !url.startsWith('https://')) {
+        throw new AppException(t.COULD_NOT_LAUNCH + url);
+      }
       if (!(await openExternal(url))) throw new AppException(t.COULD_NOT_LAUNCH + url);
     } catch (e) {
       throw new AppException(t.APP_DOWNLOAD_FAILED_PREFIX + errorText(e));

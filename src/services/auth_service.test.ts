@@ -82,7 +82,8 @@ describe('login', () => {
     });
     const r = await auth.login('ali', 'typed-pass');
     expect([r.error, r.result, r.details?.username]).toEqual([false, 'ok', 'ali_gamer']);
-    expect(p.http.requests.map((q) => q.options)).toEqual([undefined, undefined]);
+    // No headers of their own; only the end every call gets.
+    expect(p.http.requests.map((q) => q.options)).toEqual([{ timeoutMs: 15_000 }, { timeoutMs: 15_000 }]);
     expect(requested(0).pathname).toBe('/api/GetUserDetailsByCredentials/');
     expect([...requested(0).searchParams]).toEqual([
       ['username', 'ali'],

@@ -27,6 +27,16 @@ function detailsUrl(uniqueID: string, servicePassword: string): string {
 const failed = (result: string, safeLoginRequired = false): UserResponse =>
   new UserResponse({ error: true, result, safeLoginRequired });
 
+/** A store refusing a write for want of room (IndexedDB, localStorage and Android name it so). */
+export function isStorageFull(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  return e.name === 'QuotaExceededError' || /quota|no space left|ENOSPC|disk (is )?full/i.test(e.message);
+}
+
+/** What a failed sign-in says: a full device is not a missing network. */
+const signInFailureText = (e: unknown): string =>
+  isStorageFull(e) ? t.AUTH_STORAGE_FULL : t.AUTH_NO_INTERNET;
+
 export class AuthService {
   /** Signs in with the panel's user name and password; stores the unique id and service password. */
   async login(username: string, password: string): Promise<UserResponse> {
@@ -59,6 +69,9 @@ export class AuthService {
           if (body.error === true)
             return failed(optionalString(body, 'result') ?? t.AUTH_USER_DETAILS_FAILED);
           const response = UserResponse.fromJson(body);
+          // An answer without the account signs nobody in: storing it would open a dashboard
+          // whose every request then fails.
+          if (!response.details) return failed(t.AUTH_USER_DETAILS_FAILED);
           await UserStorage.saveUserCredentials(uniqueID, servicePassword);
           return response;
         }
@@ -66,7 +79,7 @@ export class AuthService {
       return failed(t.AUTH_USER_DETAILS_FAILED);
     } catch (e) {
       devLog(t.LOG_LOGIN_ERROR, e, stackOf(e));
-      return failed(t.AUTH_NO_INTERNET);
+      return failed(signInFailureText(e));
     }
   }
 
@@ -89,7 +102,7 @@ export class AuthService {
       return response;
     } catch (e) {
       devLog(t.LOG_UNIQUE_ID_LOGIN_ERROR, e, stackOf(e));
-      return new AuthResponse({ error: true, result: t.AUTH_NO_INTERNET });
+      return new AuthResponse({ error: true, result: signInFailureText(e) });
     }
   }
 

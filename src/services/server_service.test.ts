@@ -35,7 +35,7 @@ describe('getServers', () => {
     expect(p.http.requests).toEqual([
       {
         url: `${settings.serviceOrigin}/api/GetServerListNew/?platform=android&lang=fa&key=UID%207%26x&raw`,
-        options: { headers: { 'Accept-Encoding': 'gzip' } },
+        options: { headers: { 'Accept-Encoding': 'gzip' }, timeoutMs: 30_000 },
       },
     ]);
   });

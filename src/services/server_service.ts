@@ -4,7 +4,7 @@ import { isJsonObject } from '@/models/json';
 import { ServerResponse } from '@/models/server_model';
 import { UserStorage } from '@/local_storage/user_storage';
 import * as t from '@/texts/account';
-import { serviceJson, serviceUrl } from './service_client';
+import { SERVER_LIST_TIMEOUT_MS, serviceJson, serviceUrl } from './service_client';
 
 export class ServerService {
   /** Fails with a message that always begins with "خطا در اتصال به اینترنت: ". */
@@ -14,7 +14,10 @@ export class ServerService {
       if (!stored) throw new AppException(t.AUTH_NO_STORED_USER);
       const url = serviceUrl`/api/GetServerListNew/?platform=android&lang=fa&key=${stored.username}&raw`;
       // The browser decompresses by itself and may drop this header.
-      const data = await serviceJson(url, t.serversStatusFailed, { headers: { 'Accept-Encoding': 'gzip' } });
+      const data = await serviceJson(url, t.serversStatusFailed, {
+        headers: { 'Accept-Encoding': 'gzip' },
+        timeoutMs: SERVER_LIST_TIMEOUT_MS,
+      });
       if (typeof data === 'boolean') throw new AppException(t.SERVERS_BOOLEAN_ANSWER);
       if (!isJsonObject(data)) throw new AppException(t.SERVERS_UNEXPECTED_ANSWER);
       return ServerResponse.fromJson(data);

@@ -33,12 +33,19 @@ export interface CallOptions extends HttpOptions {
   readonly log?: CallLog;
 }
 
+/**
+ * The end of a call that names no time-out of its own. Without one a service that accepts the
+ * connection and never answers (or stops mid-body) would hold its screen for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** The server list may be long and comes compressed over slow links: it gets longer. */
+export const SERVER_LIST_TIMEOUT_MS = 30_000;
+
 /** A GET of any status; the lines of `log` go to the developer log, secrets masked. */
 export async function serviceGet(url: string, options: CallOptions = {}): Promise<HttpResponse> {
   const { log, ...httpOptions } = options;
   if (log?.request !== undefined) devLog(log.request + maskUrl(url));
-  const http = platform().http;
-  const response = await (Object.keys(httpOptions).length ? http.get(url, httpOptions) : http.get(url));
+  const response = await platform().http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS, ...httpOptions });
   if (log?.status !== undefined) devLog(log.status + response.status);
   if (log?.body !== undefined) devLog(log.body + maskBody(response.body));
   return response;

@@ -10,10 +10,11 @@ import {
   LOG_VPN_START_ERROR,
   LOG_VPN_STATUS_PARSE_ERROR,
   VPN_START_FAILED,
+  VPN_STAGE_TIMEOUT,
   VPN_STOP_FAILED,
   logVpnReconnectAttempt,
 } from '@/texts';
-import { VpnEngine } from './vpn_engine';
+import { START_GRACE_MS, STAGE_TIMEOUT_MS, VpnEngine } from './vpn_engine';
 
 let p: FakePlatform;
 let logs: LogRecord[];
@@ -205,5 +206,41 @@ describe('start and stop', () => {
     p.vpn.failRefresh = error;
     await expect(VpnEngine.isConnected()).rejects.toBe(error);
     await expect(VpnEngine.refreshStage()).rejects.toBe(error);
+  });
+});
+
+describe('a native side that hangs or forgets', () => {
+  it('a stage query without an answer fails in time and counts as a failed check', async () => {
+    p.vpn.stageAnswer = () => new Promise<string>(() => {});
+    const query = VpnEngine.stage().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(STAGE_TIMEOUT_MS);
+    expect(String(await query)).toContain(VPN_STAGE_TIMEOUT);
+    const check = VpnEngine.checkStatus();
+    await vi.advanceTimersByTimeAsync(STAGE_TIMEOUT_MS);
+    await expect(check).resolves.toBe(false);
+    // The first native call is still unanswered: nothing was added to it.
+    expect(calls('stage')).toBe(1);
+  });
+
+  it('no stage means nothing runs, except just after a start', async () => {
+    await expect(VpnEngine.checkStage()).resolves.toBe('none');
+    await VpnEngine.startVpn(new VpnConfig('x', 'u', 'svc-pass', '/c'));
+    await expect(VpnEngine.checkStage()).resolves.toBe('answered');
+    await vi.advanceTimersByTimeAsync(START_GRACE_MS);
+    await expect(VpnEngine.checkStage()).resolves.toBe('none');
+    p.vpn.stageAnswer = () => 'connected';
+    await expect(VpnEngine.checkStage()).resolves.toBe('answered');
+  });
+
+  it('masks the service password in a native start error before it is logged', async () => {
+    const secret = 'Svc&Canary=9';
+    p.vpn.failStart = new Error(
+      `start refused for {"username":"u","password":"${secret}"} (${encodeURIComponent(secret)})`,
+    );
+    await expect(VpnEngine.startVpn(new VpnConfig('x', 'u', secret, '/c'))).rejects.toThrow(VPN_START_FAILED);
+    const line = devLines().find((l) => l.startsWith(LOG_VPN_START_ERROR));
+    expect(line).toBeDefined();
+    expect(line).not.toContain(secret);
+    expect(line).not.toContain(encodeURIComponent(secret));
   });
 });

@@ -5,7 +5,7 @@
 
 import { Subject, asapScheduler, observeOn, type Observable } from 'rxjs';
 import { platform, type VpnChannels } from '@/platform';
-import { AppException, devLog, errorText } from '@/log';
+import { AppException, devLog, errorText, maskText } from '@/log';
 import { VpnStatus } from '@/models/vpn_status';
 import type { VpnConfig } from '@/models/vpn_config';
 import {
@@ -15,12 +15,24 @@ import {
   LOG_VPN_STATUS_PARSE_ERROR,
   LOG_VPN_STOP_ERROR,
   VPN_START_FAILED,
+  VPN_STAGE_TIMEOUT,
   VPN_STOP_FAILED,
   logVpnReconnectAttempt,
 } from '@/texts/vpn';
 
 const HEARTBEAT_MS = 30_000;
 const MAX_RECONNECT_ATTEMPTS = 3;
+/** "stage" is to answer at once; one that has not after this counts as a failed query. */
+export const STAGE_TIMEOUT_MS = 5000;
+/** After a start the native service may have no stage yet: "none" then means "not yet". */
+export const START_GRACE_MS = 15_000;
+
+/**
+ * What one status check learnt: the native service answered with a stage ("answered"), answered
+ * that it has none while no start is under way ("none": a fresh native process, nothing runs),
+ * or could not be asked ("failed": it threw or did not answer in time).
+ */
+export type StageCheck = 'answered' | 'none' | 'failed';
 
 /** A broadcast source whose listeners run after the call that added the event has returned. */
 class BroadcastController<T> {
@@ -42,6 +54,10 @@ export class VpnEngineBridge {
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private _reconnectAttempts = 0;
   private _unsubscribers: Array<() => void> = [];
+  /** The native stage query still unanswered: later queries wait for it instead of adding one. */
+  private _pendingStage: Promise<string | null> | null = null;
+  /** When the last start began (ms since the epoch); null when none or after a stop. */
+  private _lastStartAt: number | null = null;
 
   constructor(private readonly channels: VpnChannels) {}
 
@@ -83,10 +99,13 @@ export class VpnEngineBridge {
   async startVpn(config: VpnConfig): Promise<void> {
     if (!this._isInitialized) await this.initialize();
     this._reconnectAttempts = 0;
+    this._lastStartAt = Date.now();
     try {
       await this.channels.start(config.toStartArguments());
     } catch (error) {
-      devLog(LOG_VPN_START_ERROR + errorText(error));
+      this._lastStartAt = null;
+      // The native text may quote the start arguments, the service password among them.
+      devLog(LOG_VPN_START_ERROR + maskText(errorText(error), config.password));
       throw new AppException(VPN_START_FAILED);
     }
   }
@@ -95,14 +114,25 @@ export class VpnEngineBridge {
     try {
       await this.channels.stop();
       this._reconnectAttempts = 0;
+      this._lastStartAt = null;
     } catch (error) {
       devLog(LOG_VPN_STOP_ERROR + errorText(error));
       throw new AppException(VPN_STOP_FAILED);
     }
   }
 
+  /** Fails with the platform's error, or with `VPN_STAGE_TIMEOUT` when no answer came in time. */
   stage(): Promise<string | null> {
-    return this.channels.stage();
+    // A native side that hangs would otherwise collect one unanswered call per poll.
+    const pending = (this._pendingStage ??= this.channels.stage().finally(() => {
+      if (this._pendingStage === pending) this._pendingStage = null;
+    }));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(VPN_STAGE_TIMEOUT)), STAGE_TIMEOUT_MS);
+    });
+    pending.catch(() => undefined);
+    return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
   }
 
   async isConnected(): Promise<boolean> {
@@ -115,16 +145,23 @@ export class VpnEngineBridge {
   }
 
   async checkStatus(): Promise<boolean> {
+    return (await this.checkStage()) !== 'failed';
+  }
+
+  async checkStage(): Promise<StageCheck> {
     try {
       const stage = await this.stage();
-      if (stage === null) return true;
+      if (stage === null) {
+        const starting = this._lastStartAt !== null && Date.now() - this._lastStartAt < START_GRACE_MS;
+        return starting ? 'answered' : 'none';
+      }
       if (!(await this.isConnected()) && stage !== 'disconnected') {
         await this.refreshStage();
       }
-      return true;
+      return 'answered';
     } catch (error) {
       devLog(LOG_VPN_CHECK_ERROR + errorText(error));
-      return false;
+      return 'failed';
     }
   }
 
@@ -244,5 +281,10 @@ export class VpnEngine {
    */
   static checkStatus(): Promise<boolean> {
     return VpnEngine.bridge.checkStatus();
+  }
+
+  /** `checkStatus` that also tells a native service with no stage from one that answered. */
+  static checkStage(): Promise<StageCheck> {
+    return VpnEngine.bridge.checkStage();
   }
 }

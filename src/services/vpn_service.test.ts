@@ -184,6 +184,12 @@ describe('small helpers', () => {
     ['client dev remote', false],
     ['client\ndev tun\nremote h 1\nauth-user-pass', true],
     ['Client\ndev tun\nremote h 1\nauth-user-pass', false],
+    ['client\r\ndev tun\r\nremote h 1\r\n  auth-user-pass\r\n', true],
+    ['client\ndev tun\nremote h 1\nauth-user-pass /etc/login.txt', true],
+    ['client\ndev tun\nremote h 1\n# auth-user-pass', false],
+    ['client\ndev tun\nremote h 1\n; auth-user-pass', false],
+    ['client\ndev tun\nremote h 1\nsetenv X auth-user-pass', false],
+    ['client\ndev tun\nremote h 1\nauth-user-pass-verify x', false],
   ])('validates %j as %s', (config, valid) => expect(VpnService._validateConfig(config)).toBe(valid));
 });
 

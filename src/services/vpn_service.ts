@@ -97,7 +97,9 @@ export class VpnConfigPipeline {
   /** A client configuration that logs in with a user name and password. */
   _validateConfig(config: string | null): boolean {
     if (config === null || config === '') return false;
-    return ['client', 'remote', 'dev', 'auth-user-pass'].every((word) => config.includes(word));
+    if (!['client', 'remote', 'dev', 'auth-user-pass'].every((word) => config.includes(word))) return false;
+    // The login must be asked by a directive of its own: one inside a comment asks nothing.
+    return config.split(/\r?\n/).some((line) => /^\s*auth-user-pass(\s|$)/.test(line));
   }
 
   /**

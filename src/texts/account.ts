@@ -19,6 +19,8 @@ export const AUTH_SAFE_LOGIN_REQUIRED = [
 export const AUTH_LOGIN_FAILED = 'خطا در ورود به حساب کاربری';
 export const AUTH_USER_DETAILS_FAILED = 'خطا در دریافت اطلاعات کاربر';
 export const AUTH_NO_INTERNET = 'خطا در اتصال به اینترنت';
+/** Sign-in could not store the login because the device has no room left. */
+export const AUTH_STORAGE_FULL = 'حافظه دستگاه پر است. کمی فضا آزاد کنید و دوباره وارد شوید.';
 export const AUTH_UNIQUE_ID_LOGIN_FAILED = 'خطا در ورود به حساب کاربری (UniqueID)';
 export const AUTH_NO_STORED_USER = 'اطلاعات کاربری یافت نشد';
 export const AUTH_SERVER_ERROR_PREFIX = 'خطا در ارتباط با سرور: ';

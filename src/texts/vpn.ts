@@ -9,6 +9,8 @@ export const LOG_VPN_STOP_ERROR = 'خطا در توقف VPN: ';
 export const LOG_VPN_CHANNEL_ERROR = 'خطا در کانال ارتباطی VPN: ';
 export const LOG_VPN_STATUS_PARSE_ERROR = 'خطا در پردازش وضعیت VPN: ';
 export const LOG_VPN_CHECK_ERROR = 'خطا در بررسی وضعیت VPN: ';
+/** The text of a stage query the native service left unanswered (English, as platform failures are). */
+export const VPN_STAGE_TIMEOUT = 'TimeoutException: the VPN service did not answer the stage query in time';
 export const logVpnReconnectAttempt = (attempt: number, max: number): string =>
   `تلاش برای اتصال مجدد VPN (تلاش ${attempt} از ${max})`;
 

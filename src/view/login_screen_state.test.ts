@@ -3,7 +3,14 @@ import { installPlatform } from '@/platform';
 import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { configureLog, onLog } from '@/log';
 import { settings } from '@/settings';
-import { AUTH_NO_INTERNET, AUTH_SAFE_LOGIN_REQUIRED, deepLinkLogTexts, loginTexts } from '@/texts';
+import {
+  AUTH_NO_INTERNET,
+  AUTH_SAFE_LOGIN_REQUIRED,
+  AUTH_STORAGE_FULL,
+  AUTH_USER_DETAILS_FAILED,
+  deepLinkLogTexts,
+  loginTexts,
+} from '@/texts';
 import accounts from '../../service/data/accounts.json';
 import { QUICK_LOGIN_MARK_KEY, QUICK_LOGIN_MARK_TTL_MS } from './deep_links';
 import { _LoginScreenState, validatePassword, validateUsername } from './login_screen_state';
@@ -387,5 +394,103 @@ describe('notices when the screen goes', () => {
       ['error', 'dropIfPending'],
       ['success', 'open'],
     ]);
+  });
+});
+
+describe('a sign-in that stores nothing usable opens no dashboard', () => {
+  const detailsAnswer = (p: FakePlatform, body: unknown) => {
+    const real = p.http.route;
+    p.http.route = (url, options) => (url.includes('/GetUserDetails/?') ? json(body) : real(url, options));
+  };
+
+  it.each([
+    ['{"error": false}', { error: false }],
+    ['{}', {}],
+    ['{"details": null}', { details: null }],
+  ])('a quick login answered %s', async (_, body) => {
+    const { p, state, notices, navigations } = setup();
+    detailsAnswer(p, body);
+    await state._launchQuickLogin();
+    await state.handleDeepLink(link);
+    expect(notices.map((n) => [n.kind, n.message])).toEqual([['error', AUTH_USER_DETAILS_FAILED]]);
+    expect(navigations).toEqual([]);
+    expect(p.secureStorage.values.size).toBe(0);
+    expect(state.view.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['{}', {}],
+    ['{"error": false, "result": "ok"}', { error: false, result: 'ok' }],
+  ])('a form login whose details answer is %s', async (_, body) => {
+    const { p, state, notices, navigations } = setup();
+    detailsAnswer(p, body);
+    state.setUsername(account.details.username);
+    state.setPassword(account.password);
+    await state._login();
+    expect(notices.map((n) => [n.kind, n.message])).toEqual([['error', AUTH_USER_DETAILS_FAILED]]);
+    expect(navigations).toEqual([]);
+    expect(p.secureStorage.values.size).toBe(0);
+    expect(state.view.isLoading).toBe(false);
+  });
+
+  it.each(['form', 'quick'] as const)('a full device storage during a %s sign-in says so', async (way) => {
+    const { p, state, notices, navigations } = setup();
+    p.secureStorage.set = () =>
+      Promise.reject(
+        Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+      );
+    if (way === 'form') {
+      state.setUsername(account.details.username);
+      state.setPassword(account.password);
+      await state._login();
+    } else {
+      await state._launchQuickLogin();
+      await state.handleDeepLink(link);
+    }
+    expect(notices.map((n) => [n.kind, n.message])).toEqual([['error', AUTH_STORAGE_FULL]]);
+    expect(navigations).toEqual([]);
+  });
+});
+
+describe('the quick-login window', () => {
+  it.each([
+    ['the opener reports failure', (p: FakePlatform) => void (p.urlOpener.openAnswer = false)],
+    [
+      'the opener throws',
+      (p: FakePlatform) => void (p.urlOpener.open = () => Promise.reject(new Error('no browser'))),
+    ],
+  ])('stays shut when %s: a link that follows is not taken', async (_, breakOpener) => {
+    const { p, state, navigations } = setup();
+    breakOpener(p);
+    await state._launchQuickLogin();
+    expect(p.preferences.values.has(QUICK_LOGIN_MARK_KEY)).toBe(false);
+    await state.handleDeepLink(link);
+    expect(p.http.requests).toHaveLength(0);
+    expect(navigations).toEqual([]);
+  });
+
+  it('a link the panel sends while the browser is still opening waits for the mark', async () => {
+    const { p, state, navigations } = setup();
+    let opened!: (value: boolean) => void;
+    p.urlOpener.open = () => new Promise((resolve) => (opened = resolve));
+    const launch = state._launchQuickLogin();
+    const arrived = state.handleDeepLink(link);
+    await Promise.resolve();
+    expect(p.http.requests).toHaveLength(0);
+    opened(true);
+    await launch;
+    await arrived;
+    expect(navigations).toHaveLength(1);
+  });
+
+  it('a link that fails the grammar leaves the window open; the mark ends after 10 minutes', async () => {
+    const { p, state, navigations } = setup();
+    await state._launchQuickLogin();
+    await state.handleDeepLink(`tarvex://auth/${account.uniqueID}-${servicePassword}-x`);
+    await state.handleDeepLink(`tarvex://auth/${account.uniqueID}-${servicePassword}?x=1`);
+    expect(p.preferences.values.get(QUICK_LOGIN_MARK_KEY)).toBe(String(NOW));
+    vi.setSystemTime(NOW + QUICK_LOGIN_MARK_TTL_MS + 1);
+    await state.handleDeepLink(link);
+    expect(navigations).toEqual([]);
   });
 });

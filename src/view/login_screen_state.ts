@@ -2,12 +2,13 @@
 import { platform, type DeepLinks } from '@/platform';
 import { errorText, print } from '@/log';
 import { AuthService } from '@/services/auth_service';
+import { UserStorage } from '@/local_storage/user_storage';
 import { openExternal } from '@/services/open_external';
 import { serviceUrl } from '@/services/service_client';
 import { ScreenState, type NoticeTicket } from '@/app/screen_state';
 import type { Navigator, Page } from '@/app/navigation';
 import { easing } from '@/app/easing';
-import { deepLinkLogTexts, loginTexts } from '@/texts';
+import { AUTH_USER_DETAILS_FAILED, deepLinkLogTexts, loginTexts } from '@/texts';
 import { parseQuickLoginLink, quickLoginMark } from './deep_links';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -59,6 +60,8 @@ export class _LoginScreenState extends ScreenState<LoginScreenView> {
   private _appLinks: DeepLinks | undefined;
   /** The waiting dialog on screen, if one is. */
   private _waitingDialog: WaitingDialog | undefined;
+  /** The browser launch under way: a link that comes back before it settles waits for its mark. */
+  private _launching: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly nav: Pick<Navigator, 'clearAndShow'>,
@@ -114,8 +117,11 @@ export class _LoginScreenState extends ScreenState<LoginScreenView> {
 
   /** Takes a quick-login link, but only one that answers a quick login this app started. */
   async handleDeepLink(link: string): Promise<void> {
+    // A link that fails the grammar is dropped here and leaves the window open for the real one.
     const parsed = parseQuickLoginLink(link);
     if (!parsed || this._isDisposed) return;
+    await this._launching;
+    if (this._isDisposed) return;
     let started: boolean;
     try {
       started = await quickLoginMark.take();
@@ -146,6 +152,11 @@ export class _LoginScreenState extends ScreenState<LoginScreenView> {
       const response = await this._authService.login(username.trim(), password.trim());
       if (this._isDisposed) return;
       if (!response.error) {
+        if (!response.details || !(await this._hasStoredLogin())) {
+          if (!this._isDisposed) this._showNotification(AUTH_USER_DETAILS_FAILED, true);
+          return;
+        }
+        if (this._isDisposed) return;
         this._showNotification(loginTexts.loginSuccess, false);
         await this._navigateToDashboard();
       } else if (response.safeLoginRequired) {
@@ -163,13 +174,18 @@ export class _LoginScreenState extends ScreenState<LoginScreenView> {
   async _launchQuickLogin(): Promise<void> {
     if (this._isLoading) return;
     this._showWaitingDialog();
-    try {
-      // Marked before the browser opens: the panel may answer at once.
-      await quickLoginMark.set();
-      await openExternal(serviceUrl`/panel/quicklogin?android`);
-    } catch {
-      this._showNotification(loginTexts.browserFailed, true);
-    }
+    const launch = (async () => {
+      try {
+        // The window opens only when the browser did: a launch that failed admits no link.
+        // A link the panel sends back at once waits for this mark (see handleDeepLink).
+        const startedAt = Date.now();
+        if (await openExternal(serviceUrl`/panel/quicklogin?android`)) await quickLoginMark.set(startedAt);
+      } catch {
+        this._showNotification(loginTexts.browserFailed, true);
+      }
+    })();
+    this._launching = launch;
+    await launch;
   }
 
   private async _handleQuickLogin(uniqueID: string, servicePassword: string): Promise<void> {
@@ -180,7 +196,11 @@ export class _LoginScreenState extends ScreenState<LoginScreenView> {
       if (this._isDisposed) return;
       if (response.error) {
         this._showNotification(response.result, true);
+      } else if (!(await this._hasStoredLogin(uniqueID, servicePassword))) {
+        // The service said yes without the account: nothing was stored, so nobody is signed in.
+        if (!this._isDisposed) this._showNotification(AUTH_USER_DETAILS_FAILED, true);
       } else {
+        if (this._isDisposed) return;
         this._showNotification(loginTexts.loginSuccess, false);
         await this._navigateToDashboard();
       }
@@ -188,6 +208,18 @@ export class _LoginScreenState extends ScreenState<LoginScreenView> {
       if (!this._isDisposed) this._showNotification(errorText(e), true);
     } finally {
       this.patch({ isLoading: false });
+    }
+  }
+
+  /** Whether sign-in left a record later requests can use (the one just sent, when given). */
+  private async _hasStoredLogin(uniqueID?: string, servicePassword?: string): Promise<boolean> {
+    try {
+      const stored = await UserStorage.getUserCredentials();
+      if (!stored || stored.username === '' || stored.service_password === '') return false;
+      if (uniqueID === undefined) return true;
+      return stored.username === uniqueID && stored.service_password === servicePassword;
+    } catch {
+      return false;
     }
   }
 

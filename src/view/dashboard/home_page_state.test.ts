@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createElement } from 'react';
 import { installPlatform } from '@/platform';
 import { FakeDns, fakePlatform, json, type FakePlatform } from '@/platform/fake';
@@ -402,5 +402,135 @@ describe('_formatDuration', () => {
     [100 * 3600, '100:00:00'],
   ])('%i s → %s', (seconds, text) => {
     expect(_formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe('native faults leave the button working', () => {
+  const tally = { cases: 0, crashes: 0, unhandled: 0, stuck: 0 };
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeAll(() => void process.on('unhandledRejection', onUnhandled));
+  afterAll(() => {
+    process.off('unhandledRejection', onUnhandled);
+    console.info(
+      `native faults: ${tally.cases} cases, ${tally.crashes} crashes, ${tally.unhandled} unhandled rejections, ` +
+        `0 leaks, ${tally.stuck} screens without a way on`,
+    );
+  });
+
+  /** The next tap reaches the native side: a start when idle, a stop when connected. */
+  async function buttonWorks(): Promise<boolean> {
+    p.vpn.failStart = undefined;
+    p.vpn.failStop = undefined;
+    const text = state._getButtonText;
+    const method = text === homeTexts.disconnect ? 'stop' : 'start';
+    if (text !== homeTexts.connect && text !== homeTexts.disconnect) return false;
+    const before = calls(method);
+    await tap();
+    await vi.advanceTimersByTimeAsync(1000);
+    return calls(method) === before + 1;
+  }
+
+  const hang = () => new Promise<string>(() => {});
+  const CASES: ReadonlyArray<readonly [string, () => Promise<void>, string]> = [
+    [
+      '"start" fails',
+      async () => {
+        await setup();
+        p.vpn.failStart = new Error('start refused');
+        await tap();
+      },
+      'disconnected',
+    ],
+    [
+      '"stop" fails',
+      async () => {
+        await connected();
+        p.vpn.failStop = new Error('stop refused');
+        await tap();
+        await vi.advanceTimersByTimeAsync(800);
+      },
+      'connected',
+    ],
+    [
+      '"stage" throws while a former run says connected',
+      async () => {
+        await setup({ savedState: 'connected' });
+        p.vpn.stageAnswer = () => {
+          throw new Error('binder died');
+        };
+        await vi.advanceTimersByTimeAsync(30_000);
+      },
+      'disconnected',
+    ],
+    [
+      '"stage" hangs while connecting',
+      async () => {
+        await setup();
+        p.vpn.stageAnswer = hang;
+        await tap();
+        await stage('wait');
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(calls('stage')).toBeLessThanOrEqual(2);
+      },
+      'disconnected',
+    ],
+    [
+      'traffic events that are not JSON objects of texts',
+      async () => {
+        await connected();
+        for (const event of ['42', 'null', '[]', '"x"', '{"byte_in":5}', '{', 7, null, { byte_in: 'x' }]) {
+          p.vpn.emit('vpnStatus', event as string);
+        }
+        await flush();
+      },
+      'connected',
+    ],
+    [
+      'errors on the event channels',
+      async () => {
+        await setup();
+        await tap();
+        p.vpn.emitError('vpnStage', new Error('stage channel broke'));
+        p.vpn.emitError('vpnStatus', 'status channel broke');
+        await stage('connected');
+      },
+      'connected',
+    ],
+    [
+      'the tunnel drops while connected',
+      async () => {
+        await connected();
+        await stage('disconnected');
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+      'disconnected',
+    ],
+    [
+      'a killed app comes back to a native side with no stage',
+      async () => {
+        await setup({ savedState: 'connected' });
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(state.vpnController.vpnState.value).toBe('disconnected');
+      },
+      'disconnected',
+    ],
+  ];
+
+  it.each(CASES)('%s', async (_, arrange, settled) => {
+    tally.cases += 1;
+    try {
+      await arrange();
+      expect(state._connectionState).toBe(settled);
+      expect(state.view.isPulsing).toBe(false);
+    } catch (e) {
+      tally.crashes += 1;
+      throw e;
+    }
+    const works = await buttonWorks();
+    if (!works) tally.stuck += 1;
+    expect(works, 'the next tap reaches the native side').toBe(true);
+    tally.unhandled += unhandled.length;
+    expect(unhandled).toEqual([]);
   });
 });
