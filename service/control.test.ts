@@ -194,6 +194,7 @@ describe('scenario control', () => {
       .scenario;
     expect(merged).toStrictEqual({
       status500: ['config'],
+      offline: [],
       notJson: ['sessions'],
       slowMs: { sessions: 10, config: 20 },
       appStatus: 'active',
@@ -249,5 +250,24 @@ describe('scenario control', () => {
     expect(response.statusCode).toBe(400);
     expect(typeof response.json().message).toBe('string');
     expect(state.scenario.status500).toStrictEqual([]);
+  });
+});
+
+describe('the offline scenario', () => {
+  it('closes the named endpoint without an answer; the others and the reset answer', async () => {
+    const { app } = service();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const address = app.server.address();
+      const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      expect((await setScenario(app, { offline: ['serverList'] })).statusCode).toBe(200);
+      await expect(fetch(origin + REQUESTS.serverList)).rejects.toThrow();
+      expect((await fetch(origin + REQUESTS.appDetails)).status).toBe(200);
+      expect((await setScenario(app, { offline: ['nowhere'] })).statusCode).toBe(400);
+      await app.inject({ method: 'POST', url: '/__control/reset' });
+      expect((await fetch(origin + REQUESTS.serverList)).status).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -73,6 +73,11 @@ export function scenarioSwitches(app: FastifyInstance, state: ServiceState): voi
     if (endpoint === undefined) return;
     const delay = state.scenario.slowMs[endpoint] ?? 0;
     if (delay > 0) await sleep(delay);
+    if (state.scenario.offline.includes(endpoint)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     if (state.scenario.status500.includes(endpoint)) {
       reply.code(500);
       if (endpoint === 'config')

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createIpService, createService } from './app';
 import { demoAccounts } from './data';
+import { scenarioGuideLines } from './scenario_guide';
 
 const HOST = '127.0.0.1';
 
@@ -54,6 +55,7 @@ lines.push('', '  Demo accounts (user name / password: what it shows):');
 for (const account of Object.values(demoAccounts)) {
   lines.push(`    ${account.details.username} / ${account.password}: ${account.summary}`);
 }
+if (dev) lines.push('', ...scenarioGuideLines(`http://${HOST}:${mainPort}`));
 lines.push('', '  Stop with Ctrl+C.', '');
 console.log(lines.join('\n'));
 

@@ -38,6 +38,8 @@ export type ServerListScenario = 'normal' | 'false' | '[]';
 export interface Scenario {
   /** These endpoints answer status 500. */
   status500?: EndpointName[];
+  /** These endpoints close the connection without any answer, as an unreachable network would. */
+  offline?: EndpointName[];
   /** These endpoints answer status 200 with an HTML error page instead of their body. */
   notJson?: EndpointName[];
   /** Delay of each endpoint's answer, in milliseconds (0 removes the delay). */
@@ -75,6 +77,7 @@ export type ActiveScenario = Required<Omit<Scenario, 'faults'>> & {
 export function defaultScenario(): ActiveScenario {
   return {
     status500: [],
+    offline: [],
     notJson: [],
     slowMs: {},
     appStatus: 'active',
@@ -146,6 +149,7 @@ export function parseScenario(body: unknown): Scenario {
   const input = body as Record<string, unknown>;
   const known = new Set([
     'status500',
+    'offline',
     'notJson',
     'slowMs',
     'appStatus',
@@ -161,6 +165,7 @@ export function parseScenario(body: unknown): Scenario {
 
   const scenario: Scenario = {};
   if (input.status500 !== undefined) scenario.status500 = endpointList(input.status500, 'status500');
+  if (input.offline !== undefined) scenario.offline = endpointList(input.offline, 'offline');
   if (input.notJson !== undefined) scenario.notJson = endpointList(input.notJson, 'notJson');
   if (input.gzipBomb !== undefined) scenario.gzipBomb = endpointList(input.gzipBomb, 'gzipBomb');
   if (input.oversized !== undefined) scenario.oversized = endpointList(input.oversized, 'oversized');
@@ -205,6 +210,7 @@ export function parseScenario(body: unknown): Scenario {
 export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveScenario {
   return {
     status500: patch.status500 ?? current.status500,
+    offline: patch.offline ?? current.offline,
     notJson: patch.notJson ?? current.notJson,
     slowMs: { ...current.slowMs, ...patch.slowMs },
     appStatus: patch.appStatus ?? current.appStatus,

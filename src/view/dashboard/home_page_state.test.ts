@@ -156,6 +156,16 @@ describe('connection states', () => {
     expect(state._connectionState).toBe('disconnected');
   });
 
+  it('shows a tunnel still running from before as connected once its traffic arrives', async () => {
+    await setup({ savedState: 'connected' });
+    p.vpn.emit('vpnStatus', JSON.stringify({ byte_in: '12.5 kbps', byte_out: '3 kbps' }));
+    await flush();
+    expect(state._connectionState).toBe('connected');
+    expect(state._getButtonText).toBe(homeTexts.disconnect);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state._connectionDuration).toBe(2);
+  });
+
   it('counts the connected time from zero on every "connected"', async () => {
     await connected();
     await vi.advanceTimersByTimeAsync(5000);

@@ -214,7 +214,10 @@ export class _HomePageState extends ScreenState<HomePageView> {
         if (this._isDisposed) return;
         this.statusStore.set(status);
         if (carriesTraffic(status) && this._connectionState !== 'connected') {
-          this.vpnController.updateVpnState('connected');
+          // A controller that loaded "connected" from storage would not announce it again, and the
+          // tab would show idle over a running tunnel.
+          if (this.vpnController.vpnState.value === 'connected') this._handleVpnStateChange('connected');
+          else this.vpnController.updateVpnState('connected');
         }
       }),
     );
