@@ -34,3 +34,36 @@ export const homeLogTexts = {
   openHistoryError: '❌ خطا در باز کردن تاریخچه',
   openNotificationsError: '❌ خطا در باز کردن اعلان‌ها',
 } as const;
+
+/** The connection-quality additions of the home tab: the sheet, its figures and the watchdog. */
+export const qualityTexts = {
+  sheetButton: 'کیفیت اتصال',
+  sheetTitle: 'کیفیت اتصال',
+  close: 'بستن',
+  liveTab: 'نمودار زنده',
+  historyTab: 'اتصال‌های اخیر',
+  graphLabel: 'نمودار پینگ دو دقیقهٔ اخیر',
+  waitingForSample: 'در انتظار اولین اندازه‌گیری…',
+  now: 'اکنون',
+  min: 'کمینه',
+  median: 'میانه',
+  max: 'بیشینه',
+  jitter: 'نوسان',
+  loss: 'بی‌پاسخ',
+  noValue: '---',
+  unit: 'ms',
+  /** "قبل از اتصال: 70 ms" */
+  beforeConnect: (ms: string) => `قبل از اتصال: ${ms}`,
+  /** "اکنون: 30 ms" */
+  nowFigure: (ms: string) => `اکنون: ${ms}`,
+  measuringDirect: 'در حال اندازه‌گیری',
+  lower: (ms: number) => `${ms} ms کمتر`,
+  higher: (ms: number) => `${ms} ms بیشتر`,
+  same: 'بدون تغییر',
+  noHistory: 'هنوز اتصالی ثبت نشده است',
+  /** Captions of a stored summary. */
+  direct: 'قبل از اتصال',
+  tunnelMedian: 'میانهٔ پینگ',
+  deadTunnel: 'اتصال پاسخ نمی‌دهد',
+  reconnect: 'اتصال مجدد',
+} as const;

@@ -35,6 +35,9 @@ let nav: {
 };
 let details: NonNullable<Options['details']>;
 let state: _HomePageState;
+/** The quality sampler's probe, apart from the platform's, so the tab's own refresh is counted alone. */
+let qualityProbe: Mock<() => Promise<number | null>>;
+let deadNotices: Array<{ reconnect: () => void; shown: boolean }>;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const calls = (method: string) => p.vpn.calls.filter((c) => c.method === method).length;
@@ -78,12 +81,22 @@ async function setup(options: Options = {}): Promise<void> {
     push: vi.fn(async () => {}),
     pushAndWait: vi.fn(() => new Promise<void>((resolve) => (closeNotifications = resolve))),
   };
+  qualityProbe = vi.fn(async () => 30);
+  deadNotices = [];
   state = new _HomePageState({
     owner: {},
-    ui: { snackBar: (message) => snacks.push(message) },
+    ui: {
+      snackBar: (message) => snacks.push(message),
+      deadTunnelNotice: (reconnect) => {
+        const notice = { reconnect, shown: true };
+        deadNotices.push(notice);
+        return () => (notice.shown = false);
+      },
+    },
     nav,
     targets,
     onTabChange: (index) => tabs.push(index),
+    qualityProbe,
   });
   state.initState();
   await flush();
