@@ -417,3 +417,75 @@ describe('_formatDuration', () => {
     expect(_formatDuration(seconds)).toBe(text);
   });
 });
+
+describe('connection quality and the dead-tunnel watchdog', () => {
+  const downloads = () => p.http.requests.filter((r) => r.url.includes('/panel/ovpn.php')).length;
+  const traffic = (byteIn: string) => p.vpn.emit('vpnStatus', JSON.stringify({ byte_in: byteIn }));
+
+  it('measures the direct latency on the tap, then samples through the tunnel apart from the refresh', async () => {
+    await setup();
+    qualityProbe.mockResolvedValueOnce(72);
+    await tap();
+    expect(qualityProbe).toHaveBeenCalledTimes(1);
+    await stage('connected');
+    expect(state.quality.connection.value?.directMs).toBe(72);
+    const refreshProbes = p.tcp.probes.length;
+    await vi.advanceTimersByTimeAsync(12_500);
+    expect(state.quality.samples.value.map((s) => s.ms)).toEqual([30, 30, 30]);
+    expect(p.tcp.probes.length - refreshProbes).toBe(3 * 2);
+    state._setQualitySheetOpen(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state.quality.samples.value).toHaveLength(5);
+  });
+
+  it('shows the notice after 20 s of silence and three lost probes, once, and never while busy', async () => {
+    await connected();
+    qualityProbe.mockResolvedValue(null);
+    traffic('0.0 kbps');
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(deadNotices).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(deadNotices.map((n) => n.shown)).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deadNotices).toHaveLength(1);
+
+    // Traffic again: the notice goes by itself, and a healthy tunnel brings no new one.
+    traffic('12.0 kbps');
+    qualityProbe.mockResolvedValue(30);
+    await flush();
+    expect(deadNotices[0]!.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deadNotices).toHaveLength(1);
+
+    // A stage in progress: nothing is watched.
+    qualityProbe.mockResolvedValue(null);
+    await stage('reconnecting');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deadNotices).toHaveLength(1);
+  });
+
+  it('reconnects to the same server through the notice, from the cache, and the notice goes', async () => {
+    await connected();
+    expect(downloads()).toBe(1);
+    qualityProbe.mockResolvedValue(null);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(deadNotices).toHaveLength(1);
+
+    deadNotices[0]!.reconnect();
+    await flush();
+    expect(state._isDisconnecting).toBe(true);
+    expect(deadNotices[0]!.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls('start')).toBe(2);
+    const [first, again] = p.vpn.calls.filter((c) => c.method === 'start').map((c) => c.args);
+    expect(again).toEqual(first);
+    expect(downloads()).toBe(1);
+    expect(state._connectionState).toBe('connecting');
+    // The first connection's summary was kept.
+    expect(state.quality.summaries.value).toHaveLength(1);
+    expect(state.quality.summaries.value[0]).toMatchObject({ serverKey: SERVER.ip, loss: 1 });
+  });
+});
