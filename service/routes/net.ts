@@ -49,10 +49,18 @@ export function netRoutes(state: ServiceState) {
       dnsQuery(state, request, reply),
     );
 
-    // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered at once.
-    app.get('/probe/*', async (_request, reply) =>
-      reply.code(204).header('access-control-allow-origin', '*').send(),
-    );
+    // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered after
+    // the simulated internet's round trip, or never through a dead tunnel (the connection drops).
+    app.get('/probe/*', async (request, reply) => {
+      const delay = state.probeDelayMs();
+      if (delay === null) {
+        reply.hijack();
+        request.raw.destroy();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      return reply.code(204).header('access-control-allow-origin', '*').send();
+    });
     app.options('/probe/*', async (_request, reply) =>
       reply
         .code(204)
