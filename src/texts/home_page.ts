@@ -52,17 +52,15 @@ export const qualityTexts = {
   loss: 'بی‌پاسخ',
   noValue: '---',
   unit: 'ms',
-  /** "قبل از اتصال: 70 ms" */
-  beforeConnect: (ms: string) => `قبل از اتصال: ${ms}`,
-  /** "اکنون: 30 ms" */
-  nowFigure: (ms: string) => `اکنون: ${ms}`,
+  /** Followed by ": 70 ms" (the figure kept left to right). */
+  beforeConnect: 'قبل از اتصال',
   measuringDirect: 'در حال اندازه‌گیری',
-  lower: (ms: number) => `${ms} ms کمتر`,
-  higher: (ms: number) => `${ms} ms بیشتر`,
+  /** After "12 ms": the tunnel is faster, or slower, than the line without it. */
+  lower: 'کمتر',
+  higher: 'بیشتر',
   same: 'بدون تغییر',
   noHistory: 'هنوز اتصالی ثبت نشده است',
   /** Captions of a stored summary. */
-  direct: 'قبل از اتصال',
   tunnelMedian: 'میانهٔ پینگ',
   deadTunnel: 'اتصال پاسخ نمی‌دهد',
   reconnect: 'اتصال مجدد',

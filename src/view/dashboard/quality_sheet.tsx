@@ -94,12 +94,23 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
-function difference(direct: number | null | undefined, now: number | null): string | null {
+/** A figure with its unit, kept left to right inside the Persian line. */
+const Ltr = ({ children }: { children: string }) => <span dir="ltr">{children}</span>;
+
+function Difference({ direct, now }: { direct: number | null | undefined; now: number | null }) {
   if (typeof direct !== 'number' || now === null) return null;
   const d = Math.round(direct - now);
-  if (d > 0) return t.lower(d);
-  if (d < 0) return t.higher(-d);
-  return t.same;
+  return (
+    <span className={`tv-quality-diff${d < 0 ? ' is-worse' : ''}`}>
+      {d === 0 ? (
+        t.same
+      ) : (
+        <>
+          <Ltr>{`${Math.abs(d)} ${t.unit}`}</Ltr> {d > 0 ? t.lower : t.higher}
+        </>
+      )}
+    </span>
+  );
 }
 
 function LivePanel({ quality }: { quality: ConnectionQuality }) {
@@ -107,21 +118,16 @@ function LivePanel({ quality }: { quality: ConnectionQuality }) {
   const connection = useObservable(quality.connection);
   const figures = qualityFigures(samples);
   const direct = connection?.directMs;
-  const diff = difference(direct, figures.now);
   return (
     <div className="tv-quality-live">
       <div className="tv-quality-compare" aria-live="polite">
         <span className="tv-quality-before">
-          {t.beforeConnect(direct === undefined ? t.measuringDirect : ms(direct))}
+          {t.beforeConnect}: {direct === undefined ? t.measuringDirect : <Ltr>{ms(direct)}</Ltr>}
         </span>
-        <span className="tv-quality-now">{t.nowFigure(ms(figures.now))}</span>
-        {diff !== null && (
-          <span
-            className={`tv-quality-diff${typeof direct === 'number' && figures.now !== null && direct < figures.now ? ' is-worse' : ''}`}
-          >
-            {diff}
-          </span>
-        )}
+        <span className="tv-quality-now">
+          {t.now}: <Ltr>{ms(figures.now)}</Ltr>
+        </span>
+        <Difference direct={direct} now={figures.now} />
       </div>
       <Graph samples={samples} directMs={direct} />
       {samples.length === 0 && <p className="tv-quality-waiting">{t.waitingForSample}</p>}
@@ -156,7 +162,7 @@ function HistoryPanel({ quality }: { quality: ConnectionQuality }) {
             </span>
           </div>
           <dl className="tv-quality-entry-figures">
-            <Figure label={t.direct} value={ms(s.directMs)} />
+            <Figure label={t.beforeConnect} value={ms(s.directMs)} />
             <Figure label={t.tunnelMedian} value={ms(s.medianMs)} />
             <Figure label={t.jitter} value={ms(s.jitterMs)} />
             <Figure label={t.loss} value={percent(s.loss)} />
@@ -209,7 +215,8 @@ export default function QualitySheet({ quality, connected, onOpenChange, onClose
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
       className="tv-quality-modal"
-      aria-labelledby={`${id}-title`}
+      // The modal's dialog sits in its shadow root, which no id reference reaches.
+      aria-label={t.sheetTitle}
       onWillDismiss={() => onOpenChange(false)}
       onDidDismiss={onClose}
     >
