@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     rows.push(...(await startupRows(browser, app, baseline.origin, RUNS, DIST, BASELINE_DIST)));
     const { dashboardRows } = await import('./dashboard.ts');
     rows.push(...(await dashboardRows(browser, app, RUNS)));
+    rows.push(...(await (await import('./quality.ts')).qualityRows(browser, app, RUNS)));
   } finally {
     await browser.close();
     baseline.server.close();
