@@ -35,7 +35,13 @@ test.describe('connection quality', () => {
 
     // The box keeps its own tap: a tap on the chart button is not one.
     await expect(home.pingPill).toHaveText(/^\d+ms$/);
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (/whatismyip|jsonip/.test(r.url())) lookups.push(r.url());
+    });
     await quality.open();
+    await page.waitForTimeout(500);
+    expect(lookups).toEqual([]);
     await expect(home.ipBox).toHaveClass(/tv-home-ip-connected/);
     await expect(quality.compare).toContainText(/قبل از اتصال: \d+ ms/);
     await expect(quality.compare).toContainText(/اکنون: \d+ ms/);
