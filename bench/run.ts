@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     const { dashboardRows } = await import('./dashboard.ts');
     rows.push(...(await dashboardRows(browser, app, RUNS)));
     rows.push(...(await serverLatencyRows(browser, app, RUNS)));
+    rows.push(...(await (await import('./quality.ts')).qualityRows(browser, app, RUNS)));
   } finally {
     await browser.close();
     baseline.server.close();

@@ -67,11 +67,43 @@ describe('DNS over HTTPS', () => {
 });
 
 describe('the TCP probe stand-in', () => {
-  it('answers 204 at once, readable from any origin', async () => {
+  it('answers 204 after the simulated round trip, readable from any origin', async () => {
     const { app } = service();
     const response = await app.inject({ url: '/probe/1.1.1.1:53' });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('a dead tunnel', () => {
+  const freeze = (app: FastifyInstance, password: string, frozen: boolean) =>
+    app.inject({ url: url('/sim/vpn/freeze', { username: a.username, password, frozen: String(frozen) }) });
+
+  it('is slower without a tunnel than through one, and gets no answer while frozen', async () => {
+    const { app, state } = service();
+    const half = () => 0.5;
+    expect(state.probeDelayMs(half)).toBe(70);
+    await app.inject({
+      url: url('/sim/vpn/connect', {
+        username: a.username,
+        password: a.servicePassword,
+        server_ip: FRANKFURT,
+      }),
+    });
+    expect(state.probeDelayMs(half)).toBe(29);
+
+    expect((await freeze(app, a.password, true)).json()).toStrictEqual({ ok: false, reason: 'AUTH_FAILED' });
+    expect(state.probeDelayMs(half)).toBe(29);
+    expect((await freeze(app, a.servicePassword, true)).json()).toStrictEqual({ ok: true });
+    expect(state.probeDelayMs(half)).toBeNull();
+    expect((await freeze(app, a.servicePassword, false)).json()).toStrictEqual({ ok: true });
+    expect(state.probeDelayMs(half)).toBe(29);
+
+    await freeze(app, a.servicePassword, true);
+    state.disconnect(a.username, {});
+    // Down and up again: a new tunnel carries traffic.
+    expect(state.probeDelayMs(half)).toBe(70);
+    expect((await freeze(app, a.servicePassword, true)).json()).toStrictEqual({ ok: false });
   });
 });
 

@@ -21,7 +21,13 @@ interface Tunnel {
   serverIp: string;
   session: Session;
   startedAt: Date;
+  /** Carries nothing: the simulated tunnel went dead. */
+  frozen: boolean;
 }
+
+/** Round trips of the simulated internet, per probe: a home line in Iran, and through the tunnel. */
+export const DIRECT_PROBE_MS = { min: 60, spread: 20 } as const;
+export const TUNNEL_PROBE_MS = { min: 24, spread: 10 } as const;
 
 export type ConnectResult = { ok: true } | { ok: false; reason: 'AUTH_FAILED' | 'EXPIRED' | 'BAD_REQUEST' };
 export type PasswordChange = { error: false; reason: string } | { error: true; reason: string };
@@ -169,7 +175,7 @@ export class ServiceState {
       endTime: 'still-active',
     };
     list.unshift(session);
-    this.tunnel = { username: account.details.username, serverIp, session, startedAt };
+    this.tunnel = { username: account.details.username, serverIp, session, startedAt, frozen: false };
     return { ok: true };
   }
 
@@ -188,6 +194,21 @@ export class ServiceState {
     });
     this.tunnel = null;
     return true;
+  }
+
+  /** Stops (or lets again) what the tunnel carries. False when no tunnel of that user is up. */
+  freeze(username: string, frozen: boolean): boolean {
+    const tunnel = this.tunnel;
+    if (tunnel === null || tunnel.username.toLowerCase() !== username.toLowerCase()) return false;
+    tunnel.frozen = frozen;
+    return true;
+  }
+
+  /** How long the latency probe takes, or null when it gets no answer (a frozen tunnel). */
+  probeDelayMs(random: () => number = Math.random): number | null {
+    if (this.tunnel?.frozen) return null;
+    const { min, spread } = this.tunnel === null ? DIRECT_PROBE_MS : TUNNEL_PROBE_MS;
+    return Math.round(min + random() * spread);
   }
 
   private nextSessionId(): number {

@@ -51,7 +51,8 @@ export function netRoutes(state: ServiceState) {
     );
 
     // Browsers cannot open a TCP socket; the app's stand-in is an HTTPS round trip, answered after
-    // the game server's simulated round trip (at once for anything else).
+    // the game server's simulated round trip, or for anything else the simulated internet's round
+    // trip (never through a dead tunnel: the connection drops).
     app.get('/probe/*', async (request, reply) => {
       const trip = simulatedRoundTrip((request.params as { '*'?: string })['*'] ?? '');
       if (trip === 'refused' || trip === 'timeout') {
@@ -61,7 +62,17 @@ export function netRoutes(state: ServiceState) {
         else setTimeout(drop, TIMEOUT_HOLD_MS).unref();
         return reply;
       }
-      if (trip !== null) await new Promise((resolve) => setTimeout(resolve, trip));
+      if (trip !== null) {
+        await new Promise((resolve) => setTimeout(resolve, trip));
+      } else {
+        const delay = state.probeDelayMs();
+        if (delay === null) {
+          reply.hijack();
+          request.raw.destroy();
+          return reply;
+        }
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
       return reply.code(204).header('access-control-allow-origin', '*').send();
     });
     app.options('/probe/*', async (_request, reply) =>

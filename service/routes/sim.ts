@@ -30,5 +30,14 @@ export function simRoutes(state: ServiceState) {
       // Stopping a tunnel that is already down is not an error, as for the native service.
       return { ok: true, closed };
     });
+
+    // The simulated tunnel going dead (or coming back): the probe gets no answer while it is.
+    app.get('/sim/vpn/freeze', async (request) => {
+      const username = param(request, 'username') ?? '';
+      if (!state.isTunnelLogin(username, param(request, 'password') ?? '')) {
+        return { ok: false, reason: 'AUTH_FAILED' };
+      }
+      return { ok: state.freeze(username, param(request, 'frozen') === 'true') };
+    });
   };
 }

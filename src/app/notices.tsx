@@ -19,6 +19,8 @@ export interface NoticeRequest {
   /** A body of the caller's own instead of title and message (laid out by the caller). */
   readonly body?: ReactNode;
   readonly padding?: { readonly x: number; readonly y: number };
+  /** A button at the end of the row; pressing it runs `onPress` and removes the notice. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
 interface QueuedNotice extends NoticeRequest {
@@ -89,6 +91,8 @@ function NoticeCard({ notice }: { notice: QueuedNotice }) {
   }, [phase, notice.id]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // The capture would take the action button's click away from it.
+    if (e.target instanceof Element && e.target.closest('button')) return;
     drag.current = { x: e.clientX, id: e.pointerId };
     setDragging(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -137,6 +141,18 @@ function NoticeCard({ notice }: { notice: QueuedNotice }) {
               <div className="tv-notice-message">{notice.message}</div>
             )}
           </div>
+          {notice.action && (
+            <button
+              type="button"
+              className="tv-notice-action"
+              onClick={() => {
+                dismissNotice(notice.id);
+                notice.action?.onPress();
+              }}
+            >
+              {notice.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -34,3 +34,34 @@ export const homeLogTexts = {
   openHistoryError: '❌ خطا در باز کردن تاریخچه',
   openNotificationsError: '❌ خطا در باز کردن اعلان‌ها',
 } as const;
+
+/** The connection-quality additions of the home tab: the sheet, its figures and the watchdog. */
+export const qualityTexts = {
+  sheetButton: 'کیفیت اتصال',
+  sheetTitle: 'کیفیت اتصال',
+  close: 'بستن',
+  liveTab: 'نمودار زنده',
+  historyTab: 'اتصال‌های اخیر',
+  graphLabel: 'نمودار پینگ دو دقیقهٔ اخیر',
+  waitingForSample: 'در انتظار اولین اندازه‌گیری…',
+  now: 'اکنون',
+  min: 'کمینه',
+  median: 'میانه',
+  max: 'بیشینه',
+  jitter: 'نوسان',
+  loss: 'بی‌پاسخ',
+  noValue: '---',
+  unit: 'ms',
+  /** Followed by ": 70 ms" (the figure kept left to right). */
+  beforeConnect: 'قبل از اتصال',
+  measuringDirect: 'در حال اندازه‌گیری',
+  /** After "12 ms": the tunnel is faster, or slower, than the line without it. */
+  lower: 'کمتر',
+  higher: 'بیشتر',
+  same: 'بدون تغییر',
+  noHistory: 'هنوز اتصالی ثبت نشده است',
+  /** Captions of a stored summary. */
+  tunnelMedian: 'میانهٔ پینگ',
+  deadTunnel: 'اتصال پاسخ نمی‌دهد',
+  reconnect: 'اتصال مجدد',
+} as const;

@@ -29,6 +29,7 @@ beforeEach(() => {
       return json(query.get('password') === 'right' ? { ok: true } : { ok: false, reason: 'AUTH_FAILED' });
     }
     if (url.startsWith(`${ORIGIN}/sim/vpn/disconnect?`)) return json({ ok: true });
+    if (url.startsWith(`${ORIGIN}/sim/vpn/freeze?`)) return json({ ok: true });
     return json({}, 404);
   });
   ({ channels } = simulatedVpnChannels({
@@ -90,6 +91,29 @@ describe('VpnSimulator', () => {
     expect(stages.at(-1)).toBe('disconnected');
     await vi.advanceTimersByTimeAsync(5000);
     expect(statuses).toHaveLength(65);
+  });
+
+  it('a frozen tunnel reports no traffic and tells the service, until it is thawed', async () => {
+    const sim = globalThis.__tarvexVpnSimulator!;
+    await expect(sim.setFrozen(true)).resolves.toBe(false);
+    files.files.set(PATH, CONFIG);
+    await start('right');
+    await vi.advanceTimersByTimeAsync(2600);
+    await expect(sim.setFrozen(true)).resolves.toBe(true);
+    const freeze = new URL(http.requests.at(-1)!.url).searchParams;
+    expect([freeze.get('username'), freeze.get('password'), freeze.get('frozen')]).toEqual([
+      'arash',
+      'right',
+      'true',
+    ]);
+    const before = statuses.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    const frozen = statuses.slice(before);
+    expect(frozen.map((s) => s.byte_in)).toEqual(['0.0 kbps', '0.0 kbps', '0.0 kbps']);
+    expect(new Set(frozen.map((s) => s.last_packet_receive)).size).toBe(1);
+    await sim.setFrozen(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses.at(-1)!.byte_in).not.toBe('0.0 kbps');
   });
 
   it('ends wrong credentials in "auth_failed", then "disconnected", without a session record', async () => {

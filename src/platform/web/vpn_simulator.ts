@@ -33,6 +33,11 @@ export interface VpnSimulatorHandle {
   setStageDelay(ms: number): void;
   /** Announces a stage without a tunnel, for journeys that need one without the home tab. */
   announceStage(stage: string): void;
+  /**
+   * A dead tunnel (true) or a live one again (false): traffic stops growing and the local
+   * service drops the latency probes. Resolves once the service knows; false without a tunnel.
+   */
+  setFrozen(frozen: boolean): Promise<boolean>;
 }
 
 declare global {
@@ -57,6 +62,8 @@ class Session {
   rateInKbps = 0;
   rateOutKbps = 0;
   lastPacketAt = 0;
+  /** Carries nothing until thawed. */
+  frozen = false;
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
   statusTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -137,6 +144,7 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
         sendControl: (action) => this.sendControl(action),
         setStageDelay: (ms) => this.setStageDelay(ms),
         announceStage: (stage) => this.announce(stage),
+        setFrozen: (frozen) => this.setFrozen(frozen),
       };
     }
   }
@@ -182,6 +190,24 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
 
   setStageDelay(ms: number): void {
     this.stageDelayMs = ms;
+  }
+
+  async setFrozen(frozen: boolean): Promise<boolean> {
+    const session = this.session;
+    if (session === null || !session.open) return false;
+    session.frozen = frozen;
+    const query =
+      `username=${encodeURIComponent(session.username)}` +
+      `&password=${encodeURIComponent(session.password)}` +
+      `&frozen=${String(frozen)}`;
+    try {
+      const response = await this.http.get(`${this.serviceOrigin}/sim/vpn/freeze?${query}`, {
+        timeoutMs: 10_000,
+      });
+      return response.status === 200 && (JSON.parse(response.body) as { ok?: unknown }).ok === true;
+    } catch {
+      return false;
+    }
   }
 
   private announce(stage: string): void {
@@ -262,6 +288,18 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
 
   private sendStatus(session: Session): void {
     const seconds = this.statusIntervalMs / 1000;
+    if (session.frozen) {
+      // A dead tunnel still reports, with nothing received or sent since the last packet.
+      this.notifyListeners('vpnStatus', {
+        status: JSON.stringify({
+          duration: formatClock(this.uptimeSeconds(session)),
+          last_packet_receive: new Date(session.lastPacketAt).toISOString(),
+          byte_in: formatRate(0),
+          byte_out: formatRate(0),
+        }),
+      });
+      return;
+    }
     session.rateInKbps = this.drift(session.rateInKbps, 4, 900);
     session.rateOutKbps = this.drift(session.rateOutKbps, 2, 300);
     session.bytesIn += (session.rateInKbps * 1000 * seconds) / 8;

@@ -1,16 +1,17 @@
 // The home tab: the big connect button with the panels around it. Each panel reads only its own
 // slice of the state, so the 1 s figures redraw their own text and nothing else.
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useCallback, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { useScreenState } from '@/app/screen_state';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { showSnackbar } from '@/app/snackbar';
+import { showNotice } from '@/app/notices';
 import type { Store } from '@/app/store';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { alpha, colors, latencyColor } from '@/app/colors';
 import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
-import { homeTexts } from '@/texts';
+import { homeTexts, qualityTexts } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
 import { _formatDuration, _HomePageState, type HomePageUi, type HomePageView } from './home_page_state';
 import './home_page.css';
@@ -48,8 +49,22 @@ function snackBarUi(): HomePageUi {
         ),
       });
     },
+    deadTunnelNotice(onReconnect) {
+      return showNotice({
+        kind: 'error',
+        message: qualityTexts.deadTunnel,
+        durationMs: DEAD_NOTICE_MS,
+        action: { label: qualityTexts.reconnect, onPress: onReconnect },
+      });
+    },
   };
 }
+
+/** Long enough to be read and acted on; it goes earlier once traffic flows again. */
+const DEAD_NOTICE_MS = 30_000;
+
+// Its own chunk, fetched the first time the sheet opens.
+const QualitySheet = lazy(() => import('./quality_sheet'));
 
 function Spinner({ size, color }: { size: number; color: string }) {
   return (
@@ -131,19 +146,26 @@ function PingValue({ state }: StateProps) {
   );
 }
 
-const IpBox = memo(function IpBox({ state }: StateProps) {
+const IpBox = memo(function IpBox({ state, onOpenQuality }: StateProps & { onOpenQuality: () => void }) {
   const connected = useSlice(state.store, (v) => v.connectionState === 'connected');
   const loading = useSlice(state.store, (v) => v.isLoadingIp);
   const ip = useSlice(state.store, (v) => v.currentIp);
   const hint = useSlice(state.store, (v) => v.connectionState === 'connected' && v.pingCount > 2);
   const pinging = useSlice(state.store, (v) => v.isPinging);
+  const id = useId();
   const c = connected ? colors.accent : colors.red;
+  // The box is one big tap target with the sheet's button inside it; a button cannot hold another,
+  // so the tap target is a button laid over the box, and the sheet's button sits above that.
   return (
-    <button
-      type="button"
+    <div
       className={`tv-home-ip${connected ? ' tv-home-ip-connected' : ''}`}
       onClick={() => state._onIpBoxTap(connected)}
     >
+      <button
+        type="button"
+        className="tv-home-ip-tap"
+        aria-labelledby={connected ? `${id}c ${id}a ${id}p ${id}v` : `${id}c ${id}a`}
+      />
       <span className="tv-home-ip-row">
         <span className="tv-home-ip-lead" style={{ background: alpha(c, 0.2) }}>
           {loading ? (
@@ -153,11 +175,11 @@ const IpBox = memo(function IpBox({ state }: StateProps) {
           )}
         </span>
         <span className="tv-home-ip-texts">
-          <span className="tv-home-ip-caption">
+          <span className="tv-home-ip-caption" id={`${id}c`}>
             {homeTexts.yourIp}
             {hint && <span className="tv-home-ip-hint"> {homeTexts.pingHint}</span>}
           </span>
-          <span className="tv-home-ip-address" dir="ltr">
+          <span className="tv-home-ip-address" dir="ltr" id={`${id}a`}>
             {ip ?? homeTexts.fetchingIp}
           </span>
         </span>
@@ -166,7 +188,7 @@ const IpBox = memo(function IpBox({ state }: StateProps) {
         <>
           <span className="tv-home-ip-divider" />
           <span className="tv-home-ping-row">
-            <span className="tv-home-ping-label">
+            <span className="tv-home-ping-label" id={`${id}p`}>
               {pinging ? (
                 <Spinner size={16} color={colors.accent} />
               ) : (
@@ -174,13 +196,45 @@ const IpBox = memo(function IpBox({ state }: StateProps) {
               )}
               <span>{homeTexts.ping}</span>
             </span>
-            <PingValue state={state} />
+            <button
+              type="button"
+              className="tv-home-quality-button"
+              aria-label={qualityTexts.sheetButton}
+              aria-haspopup="dialog"
+              onClick={(e) => {
+                // Not a tap on the box: no lookup, no new latency refresh.
+                e.stopPropagation();
+                onOpenQuality();
+              }}
+            >
+              <Icon icon={icons.showChart} size={18} color={colors.accent} />
+            </button>
+            <span id={`${id}v`}>
+              <PingValue state={state} />
+            </span>
           </span>
         </>
       )}
-    </button>
+    </div>
   );
 });
+
+/** Mounts the sheet while it is open; it slides away by itself when the connection leaves. */
+function QualitySheetHost({ state, open, onClose }: StateProps & { open: boolean; onClose: () => void }) {
+  const connected = useSlice(state.store, (v) => v.connectionState === 'connected');
+  const onOpenChange = useCallback((shown: boolean) => state._setQualitySheetOpen(shown), [state]);
+  if (!open) return null;
+  return (
+    <Suspense fallback={null}>
+      <QualitySheet
+        quality={state.quality}
+        connected={connected}
+        onOpenChange={onOpenChange}
+        onClose={onClose}
+      />
+    </Suspense>
+  );
+}
 
 function DurationText({ state }: StateProps) {
   const seconds = useSyncExternalStore(state.durationStore.subscribe, () => state.durationStore.get());
@@ -384,10 +438,14 @@ export function HomePage({ onTabChange }: { onTabChange: (index: number) => void
         onTabChange: (index) => onTabChange(index),
       }),
   );
+  const [qualityOpen, setQualityOpen] = useState(false);
+  const openQuality = useCallback(() => setQualityOpen(true), []);
+  const closeQuality = useCallback(() => setQualityOpen(false), []);
   return (
     <div className="tv-screen tv-home" dir="rtl" lang="fa">
       <Header state={state} />
-      <IpBox state={state} />
+      <IpBox state={state} onOpenQuality={openQuality} />
+      <QualitySheetHost state={state} open={qualityOpen} onClose={closeQuality} />
       <div className="tv-home-center">
         <ConnectionTimer state={state} />
         <VpnButton state={state} />

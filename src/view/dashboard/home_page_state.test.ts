@@ -35,11 +35,17 @@ let nav: {
 };
 let details: NonNullable<Options['details']>;
 let state: _HomePageState;
+/** The quality sampler's probe, apart from the platform's, so the tab's own refresh is counted alone. */
+let qualityProbe: Mock<() => Promise<number | null>>;
+let deadNotices: Array<{ reconnect: () => void; shown: boolean }>;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const calls = (method: string) => p.vpn.calls.filter((c) => c.method === method).length;
 const detailRequests = () => p.http.requests.filter((r) => r.url.includes('/api/GetUserDetails/')).length;
+/** What the fake native side answers to a stage query: the stage it last announced. */
+let nativeStage: string | null = null;
 const stage = async (text: string) => {
+  nativeStage = text;
   p.vpn.emit('vpnStage', text);
   await flush();
 };
@@ -48,6 +54,8 @@ async function setup(options: Options = {}): Promise<void> {
   p = installPlatform(
     fakePlatform({ dns: new FakeDns(new Map([['vpn.example.test', ['203.0.113.5']]])) }),
   ) as FakePlatform;
+  nativeStage = null;
+  p.vpn.stageAnswer = () => nativeStage;
   await HiveDb.initializeHive();
   if (options.savedState !== undefined) await HiveDb.saveVpnState(options.savedState);
   details = options.details ?? 'ok';
@@ -78,12 +86,22 @@ async function setup(options: Options = {}): Promise<void> {
     push: vi.fn(async () => {}),
     pushAndWait: vi.fn(() => new Promise<void>((resolve) => (closeNotifications = resolve))),
   };
+  qualityProbe = vi.fn(async () => 30);
+  deadNotices = [];
   state = new _HomePageState({
     owner: {},
-    ui: { snackBar: (message) => snacks.push(message) },
+    ui: {
+      snackBar: (message) => snacks.push(message),
+      deadTunnelNotice: (reconnect) => {
+        const notice = { reconnect, shown: true };
+        deadNotices.push(notice);
+        return () => (notice.shown = false);
+      },
+    },
     nav,
     targets,
     onTabChange: (index) => tabs.push(index),
+    qualityProbe,
   });
   state.initState();
   await flush();
@@ -542,5 +560,77 @@ describe('native faults leave the button working', () => {
     expect(works, 'the next tap reaches the native side').toBe(true);
     tally.unhandled += unhandled.length;
     expect(unhandled).toEqual([]);
+  });
+});
+
+describe('connection quality and the dead-tunnel watchdog', () => {
+  const downloads = () => p.http.requests.filter((r) => r.url.includes('/panel/ovpn.php')).length;
+  const traffic = (byteIn: string) => p.vpn.emit('vpnStatus', JSON.stringify({ byte_in: byteIn }));
+
+  it('measures the direct latency on the tap, then samples through the tunnel apart from the refresh', async () => {
+    await setup();
+    qualityProbe.mockResolvedValueOnce(72);
+    await tap();
+    expect(qualityProbe).toHaveBeenCalledTimes(1);
+    await stage('connected');
+    expect(state.quality.connection.value?.directMs).toBe(72);
+    const refreshProbes = p.tcp.probes.length;
+    await vi.advanceTimersByTimeAsync(12_500);
+    expect(state.quality.samples.value.map((s) => s.ms)).toEqual([30, 30, 30]);
+    expect(p.tcp.probes.length - refreshProbes).toBe(3 * 2);
+    state._setQualitySheetOpen(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state.quality.samples.value).toHaveLength(5);
+  });
+
+  it('shows the notice after 20 s of silence and three lost probes, once, and never while busy', async () => {
+    await connected();
+    qualityProbe.mockResolvedValue(null);
+    traffic('0.0 kbps');
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(deadNotices).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(deadNotices.map((n) => n.shown)).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deadNotices).toHaveLength(1);
+
+    // Traffic again: the notice goes by itself, and a healthy tunnel brings no new one.
+    traffic('12.0 kbps');
+    qualityProbe.mockResolvedValue(30);
+    await flush();
+    expect(deadNotices[0]!.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deadNotices).toHaveLength(1);
+
+    // A stage in progress: nothing is watched.
+    qualityProbe.mockResolvedValue(null);
+    await stage('reconnecting');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deadNotices).toHaveLength(1);
+  });
+
+  it('reconnects to the same server through the notice, from the cache, and the notice goes', async () => {
+    await connected();
+    expect(downloads()).toBe(1);
+    qualityProbe.mockResolvedValue(null);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(deadNotices).toHaveLength(1);
+
+    deadNotices[0]!.reconnect();
+    await flush();
+    expect(state._isDisconnecting).toBe(true);
+    expect(deadNotices[0]!.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls('start')).toBe(2);
+    const [first, again] = p.vpn.calls.filter((c) => c.method === 'start').map((c) => c.args);
+    expect(again).toEqual(first);
+    expect(downloads()).toBe(1);
+    expect(state._connectionState).toBe('connecting');
+    // The first connection's summary was kept.
+    expect(state.quality.summaries.value).toHaveLength(1);
+    expect(state.quality.summaries.value[0]).toMatchObject({ serverKey: SERVER.ip, loss: 1 });
   });
 });

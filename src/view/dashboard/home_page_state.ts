@@ -16,6 +16,7 @@ import { AppService } from '@/services/app_service';
 import { VpnEngine } from '@/services/vpn_engine';
 import { VpnService } from '@/services/vpn_service';
 import { PingService } from '@/services/ping_service';
+import { ConnectionQuality, type Probe } from '@/controllers/connection_quality';
 import { lookupPublicIp } from '@/services/ip_lookup';
 import { settings } from '@/settings';
 import { devLog, errorText } from '@/log';
@@ -37,6 +38,8 @@ export const SERVER_TAB_INDEX = 0;
 export interface HomePageUi {
   /** The bottom message bar; red at 10 % unless another background is given. */
   snackBar(message: string, background?: string): void;
+  /** The dead-tunnel notice with its reconnect action; returns the function that removes it. */
+  deadTunnelNotice?(onReconnect: () => void): () => void;
 }
 
 export interface HomePageTargets {
@@ -51,6 +54,8 @@ export interface HomePageDeps {
   readonly nav: Pick<Navigator, 'push' | 'pushAndWait'>;
   readonly targets: HomePageTargets;
   readonly onTabChange: (index: number) => void;
+  /** The quality sampler's probe; the home tab's own latency probe by default. */
+  readonly qualityProbe?: Probe;
 }
 
 /** The panels shown while connected: in place, sliding out, or gone. */
@@ -117,6 +122,11 @@ export class _HomePageState extends ScreenState<HomePageView> {
   private _delayedStop: (() => void) | null = null;
   /** A selection came from the controller: the stored one read at the start is older. */
   private _serverFollowed = false;
+  /** The latency before and through the tunnel, and the dead-tunnel watchdog. */
+  quality: ConnectionQuality;
+  private _deadNotice: (() => void) | null = null;
+  /** The watchdog's reconnect: connect again once the disconnect has settled. */
+  _reconnectPending = false;
 
   constructor(private readonly deps: HomePageDeps) {
     super(initialView);
@@ -126,6 +136,15 @@ export class _HomePageState extends ScreenState<HomePageView> {
       ServerController,
       () => new ServerController(),
     );
+    this.quality = this._createQuality();
+  }
+
+  private _createQuality(): ConnectionQuality {
+    return new ConnectionQuality({
+      probe: this.deps.qualityProbe,
+      onDead: () => this._onTunnelDead(),
+      onAlive: () => this._onTunnelAlive(),
+    });
   }
 
   get _connectionState(): string {
@@ -161,6 +180,14 @@ export class _HomePageState extends ScreenState<HomePageView> {
 
   override initState(): void {
     void super.initState();
+    // A page started again after a dispose (React's development double start) needs a live one.
+    if (this.quality.isDisposed) this.quality = this._createQuality();
+    const quality = this.quality;
+    this.bag.add(() => {
+      this._onTunnelAlive();
+      quality.dispose();
+    });
+    void quality.loadSummaries();
     this._initializeState();
     this.bag.add(
       platform().vpn.listen('vpn_controls', (event) => {
@@ -213,6 +240,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
       VpnEngine.vpnStatusSnapshot.subscribe((status) => {
         if (this._isDisposed) return;
         this.statusStore.set(status);
+        this.quality.traffic(status?.byte_in ?? null);
         if (carriesTraffic(status) && this._connectionState !== 'connected') {
           // A controller that loaded "connected" from storage would not announce it again, and the
           // tab would show idle over a running tunnel.
@@ -241,6 +269,55 @@ export class _HomePageState extends ScreenState<HomePageView> {
       default:
         assertNever(phase);
     }
+    this._syncQuality();
+  }
+
+  /** The sampler and the watchdog run exactly while the tab shows a settled connection. */
+  private _syncQuality(): void {
+    if (this._isDisposed) return;
+    const phase = connectionPhase(this._connectionState, this._isDisconnecting);
+    switch (phase) {
+      case 'connected':
+        this.quality.connected(this._selectedServer.ip ?? '', this._selectedServer.name ?? null);
+        break;
+      case 'idle':
+        this.quality.disconnected();
+        break;
+      case 'connecting':
+      case 'disconnecting':
+        this.quality.suspend();
+        break;
+      default:
+        assertNever(phase);
+    }
+  }
+
+  private _onTunnelDead(): void {
+    if (this._isDisposed || connectionPhase(this._connectionState, this._isDisconnecting) !== 'connected') {
+      return;
+    }
+    this._deadNotice?.();
+    this._deadNotice = this.deps.ui.deadTunnelNotice?.(() => void this._reconnect()) ?? null;
+  }
+
+  private _onTunnelAlive(): void {
+    this._deadNotice?.();
+    this._deadNotice = null;
+  }
+
+  /** Down and up again to the same server; the configuration comes from the cache within the hour. */
+  async _reconnect(): Promise<void> {
+    if (this._connectionState !== 'connected' || this._isDisconnecting || this.view.isChecking) return;
+    this._reconnectPending = true;
+    await this._toggleVpnConnection();
+    // The checks refused, or the stop failed: no reconnect is coming.
+    if (!this._isDisconnecting) this._reconnectPending = false;
+  }
+
+  private _resumeReconnect(): void {
+    if (!this._reconnectPending || this._isDisposed) return;
+    this._reconnectPending = false;
+    void this._toggleVpnConnection();
   }
 
   private _handleVpnConnected(): void {
@@ -259,11 +336,13 @@ export class _HomePageState extends ScreenState<HomePageView> {
         this._stopConnectionTimer();
         this._stopPulse();
         this._setDisconnecting(false);
+        this._resumeReconnect();
       });
     } else {
       this._stopConnectionTimer();
       this._stopPulse();
       this._runStatsBackward();
+      this._resumeReconnect();
     }
     void this._getCurrentIp();
   }
@@ -297,6 +376,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
       this._delayedStop = null;
     }
     this.patch({ isDisconnecting: value });
+    this._syncQuality();
   }
 
   private _runStatsForward(): void {
@@ -354,6 +434,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
           break;
         case 'idle':
           this.patch({ connectionState: 'connecting', isPulsing: true });
+          this.quality.beginConnection(this._selectedServer.ip, this._selectedServer.name ?? null);
           await VpnService.connect();
           break;
         case 'connecting':
@@ -368,7 +449,9 @@ export class _HomePageState extends ScreenState<HomePageView> {
     } catch (error) {
       if (this._isDisposed) return;
       this._setDisconnecting(false);
+      this._reconnectPending = false;
       this.patch({ connectionState: 'disconnected', isPulsing: false, isChecking: false });
+      this._syncQuality();
       this._showSnackBar(homeTexts.errorPrefix + errorText(error));
     }
   }
@@ -472,6 +555,11 @@ export class _HomePageState extends ScreenState<HomePageView> {
       devLog(homeLogTexts.openNotificationsError, error);
     }
     if (!this._isDisposed) await this._loadNotifications();
+  }
+
+  /** The quality sheet opened or closed: it probes faster while it is shown. */
+  _setQualitySheetOpen(open: boolean): void {
+    this.quality.setFast(open);
   }
 
   _navigateToServerPage(): void {
