@@ -1,6 +1,6 @@
 // The home tab: the big connect button with the panels around it. Each panel reads only its own
 // slice of the state, so the 1 s figures redraw their own text and nothing else.
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { useScreenState } from '@/app/screen_state';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
@@ -10,7 +10,7 @@ import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { alpha, colors } from '@/app/colors';
 import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
-import { homeTexts } from '@/texts';
+import { accessibilityTexts, homeTexts } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
 import { _formatDuration, _HomePageState, type HomePageUi, type HomePageView } from './home_page_state';
 import './home_page.css';
@@ -289,8 +289,13 @@ const VpnButton = memo(function VpnButton({ state }: StateProps) {
   const checking = useSlice(state.store, (v) => v.isChecking);
   const { look, icon, size } = lookOf(phase);
   const busy = look === 'busy' || look === 'disconnecting';
+  const stateId = useId();
   return (
     <div className={`tv-home-vpn tv-home-vpn-${look}`}>
+      {/* The label names the action; the state is announced as it changes. */}
+      <span id={stateId} className="tv-sr-only" role="status">
+        {accessibilityTexts.connectionState[phase]}
+      </span>
       {busy && (
         <span key={phase} className="tv-home-rings" aria-hidden>
           {[1, 2, 3, 4].map((n) => (
@@ -303,6 +308,7 @@ const VpnButton = memo(function VpnButton({ state }: StateProps) {
         type="button"
         className={`tv-home-vpn-button${busy && pulsing ? ' is-pulsing' : ''}`}
         aria-busy={busy || checking}
+        aria-describedby={stateId}
         onClick={() => void state._toggleVpnConnection()}
       >
         <span className="tv-home-disc tv-home-disc-outer" aria-hidden>
