@@ -1,6 +1,11 @@
 // HTML of the panel pages. Static apart from the nonce of their inline script.
 
+/** Where the panel serves the app's own font, so its pages read like the app. */
+export const PANEL_FONT_PATH = '/panel/fonts/vazirmatn.woff2';
+
 const STYLE = `
+  @font-face { font-family: Vazirmatn; src: url('${PANEL_FONT_PATH}') format('woff2'); font-weight: 100 900;
+    font-display: swap; }
   :root { color-scheme: dark; }
   * { box-sizing: border-box; }
   body { margin: 0; background: #1a1a1a; color: #fff; font: 15px/1.7 Vazirmatn, Tahoma, sans-serif; }
@@ -48,6 +53,7 @@ export function pagePolicy(nonce: string): string {
   return [
     "default-src 'none'",
     `style-src 'nonce-${nonce}'`,
+    "font-src 'self'",
     `script-src 'nonce-${nonce}'`,
     "connect-src 'self'",
     "form-action 'self'",

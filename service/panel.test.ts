@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createService } from './app';
+import { PANEL_FONT_PATH } from './pages';
 import { serviceTexts as t } from './texts';
 import { account, APP_VERSION, service } from './test_support';
 
@@ -22,6 +23,17 @@ describe('panel pages', () => {
     // Only the page's own inline script may run.
     const nonce = /<style nonce="([^"]+)"/.exec(response.body)?.[1];
     expect(response.headers['content-security-policy']).toContain(`script-src 'nonce-${nonce}'`);
+  });
+
+  it("the pages use the app's font, served by the panel itself", async () => {
+    const { app } = service();
+    const page = await app.inject({ url: '/panel/register' });
+    expect(page.body).toContain(`url('${PANEL_FONT_PATH}')`);
+    expect(page.headers['content-security-policy']).toContain("font-src 'self'");
+    const font = await app.inject({ url: PANEL_FONT_PATH });
+    expect(font.statusCode).toBe(200);
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
 
   it('the quick-login page hands the link back on the tarvex-deeplink channel', async () => {

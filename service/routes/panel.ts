@@ -1,9 +1,18 @@
 // The web panel: configuration downloads, the pages the app opens in the browser, the app download.
 
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noStore, param, scenarioSwitches, sendText } from '../http';
-import { pagePolicy, panelHomePage, quickLoginPage, recoveryPage, registerPage } from '../pages';
+import {
+  PANEL_FONT_PATH,
+  pagePolicy,
+  panelHomePage,
+  quickLoginPage,
+  recoveryPage,
+  registerPage,
+} from '../pages';
 import type { ServiceState } from '../state';
 import { serviceTexts as t } from '../texts';
 
@@ -12,6 +21,15 @@ const APK_PLACEHOLDER = Buffer.concat([
   Buffer.from([0x50, 0x4b, 0x03, 0x04]),
   Buffer.from('\nTarvex placeholder package from the local service; not installable.\n'),
 ]);
+
+// The variable Vazirmatn the app bundles, read once when first asked for.
+let font: Buffer | undefined;
+function vazirmatn(): Buffer {
+  font ??= readFileSync(
+    createRequire(import.meta.url).resolve('vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2'),
+  );
+  return font;
+}
 
 function sendPage(reply: FastifyReply, build: (nonce: string) => string): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
@@ -39,6 +57,9 @@ export function panelRoutes(state: ServiceState) {
       return sendText(request, reply, config, 'text/plain; charset=utf-8');
     });
 
+    app.get(PANEL_FONT_PATH, async (_request, reply) =>
+      reply.type('font/woff2').header('cache-control', 'public, max-age=86400').send(vazirmatn()),
+    );
     app.get('/panel/', async (_request, reply) => sendPage(reply, panelHomePage));
     app.get('/panel/quicklogin', async (_request, reply) => sendPage(reply, quickLoginPage));
     app.get('/panel/register', async (_request, reply) => sendPage(reply, registerPage));

@@ -1,9 +1,15 @@
 // Modal dialogs over the current screen, closed by popping them. The box look is shared.
-import { useEffect, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Store, useStore } from './store';
 import { colors, alpha } from './colors';
 import { Icon, type IconData } from './icon';
-import { onDocumentKeyDown } from '@/platform/dom';
+import { focusedElement, onDocumentKeyDown } from '@/platform/dom';
 
 export type BackBehaviour = 'close' | 'refuse' | (() => void);
 
@@ -20,6 +26,8 @@ interface OpenDialog extends DialogOptions {
   readonly id: number;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly close: (value?: unknown) => void;
+  /** Where the focus was when the dialog was asked for; it goes back there on closing. */
+  readonly opener: HTMLElement | null;
 }
 
 const stack = new Store<readonly OpenDialog[]>([]);
@@ -36,7 +44,8 @@ export function showDialog<T>(
       stack.update((s) => s.filter((d) => d.id !== id));
       resolve(value as T | undefined);
     };
-    stack.update((s) => [...s, { ...options, id, render: render as OpenDialog['render'], close }]);
+    const opener = focusedElement();
+    stack.update((s) => [...s, { ...options, id, render: render as OpenDialog['render'], close, opener }]);
   });
 }
 
@@ -59,6 +68,70 @@ export function isDialogOpen(): boolean {
   return stack.get().length > 0;
 }
 
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+function focusables(frame: HTMLElement): HTMLElement[] {
+  return Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+/**
+ * One open dialog: it takes the focus when it opens, keeps Tab inside itself, and hands the focus
+ * back to the control that opened it when it closes.
+ */
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const opener = dialog.opener;
+  useLayoutEffect(() => {
+    const el = frame.current;
+    // A control inside that asked for the focus itself (autoFocus) keeps it.
+    if (el && !el.contains(focusedElement())) (focusables(el)[0] ?? el).focus({ preventScroll: true });
+    return () => {
+      // A dialog that led to another screen has nothing to give the focus back to.
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !frame.current) return;
+    const items = focusables(frame.current);
+    const first = items[0];
+    const last = items.at(-1);
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    const active = focusedElement();
+    if (e.shiftKey && (active === first || !frame.current.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !frame.current.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      className="tv-dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close();
+      }}
+    >
+      <div
+        ref={frame}
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label}
+        lang="fa"
+        tabIndex={-1}
+        className="tv-dialog-frame"
+        onKeyDown={onKeyDown}
+      >
+        {dialog.render(dialog.close)}
+      </div>
+    </div>
+  );
+}
+
 export function DialogHost() {
   const dialogs = useStore(stack);
   useEffect(() => {
@@ -71,17 +144,7 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <div
-          key={d.id}
-          className="tv-dialog-barrier"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.barrierDismissible) d.close();
-          }}
-        >
-          <div role="dialog" aria-modal="true" aria-label={d.label} className="tv-dialog-frame">
-            {d.render(d.close)}
-          </div>
-        </div>
+        <DialogFrame key={d.id} dialog={d} />
       ))}
     </>
   );

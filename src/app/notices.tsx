@@ -120,6 +120,7 @@ function NoticeCard({ notice }: { notice: QueuedNotice }) {
     <div
       className={`tv-notice tv-notice-${phase}`}
       role={notice.kind === 'error' ? 'alert' : 'status'}
+      lang="fa"
       data-kind={notice.kind}
       style={{
         background: BACKGROUND[notice.kind],

@@ -117,6 +117,38 @@ describe('dialog and the back button', () => {
     fireEvent.click(screen.getByRole('dialog').parentElement!);
     expect(screen.getByText('modal')).toBeInTheDocument();
   });
+
+  it('takes the focus, keeps Tab inside, and gives the focus back to the opener', async () => {
+    render(
+      <>
+        <button>opener</button>
+        <DialogHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showDialog((close) => (
+        <>
+          <button>first</button>
+          <button onClick={() => close()}>last</button>
+        </>
+      ));
+    });
+    const dialog = screen.getByRole('dialog');
+    const first = screen.getByRole('button', { name: 'first' });
+    const last = screen.getByRole('button', { name: 'last' });
+    expect(dialog).toHaveAttribute('lang', 'fa');
+    expect(first).toHaveFocus();
+    fireEvent.keyDown(first, { key: 'Tab', shiftKey: true });
+    expect(last).toHaveFocus();
+    fireEvent.keyDown(last, { key: 'Tab' });
+    expect(first).toHaveFocus();
+    act(() => last.click());
+    await result;
+    expect(opener).toHaveFocus();
+  });
 });
 
 describe('theme', () => {

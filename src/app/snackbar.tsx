@@ -49,6 +49,7 @@ function SnackbarCard({ snackbar }: { snackbar: QueuedSnackbar }) {
     <div
       className="tv-snackbar"
       role="status"
+      lang="fa"
       style={{
         left: margin,
         right: margin,

@@ -16,3 +16,9 @@ export function onDocumentKeyDown(listener: (event: KeyboardEvent) => void): () 
 export function focusElementById(id: string): void {
   document.getElementById(id)?.focus();
 }
+
+/** The element that has the keyboard focus, if it is an element that can take it back later. */
+export function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}

@@ -10,3 +10,4 @@ export * from './server_page';
 export * from './profile_page';
 export * from './account_pages';
 export * from './info_pages';
+export * from './accessibility';

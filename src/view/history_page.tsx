@@ -122,7 +122,8 @@ export function HistoryPage() {
       {view.sessions.length === 0 ? (
         <EmptyView />
       ) : (
-        <ul className="tv-history-list">
+        // Focusable, so the list scrolls from the keyboard too: its cards hold no control.
+        <ul className="tv-history-list" tabIndex={0} aria-label={t.title}>
           {view.sessions.map((session, i) => (
             <SessionCard key={i} session={session} />
           ))}

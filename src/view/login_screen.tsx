@@ -32,7 +32,7 @@ function WaitingDialogBox({ open, close }: { open: Store<boolean>; close: () => 
         {loginTexts.waitingTitle}
       </div>
       <div className="tv-dialog-text">{loginTexts.waitingText}</div>
-      <button type="button" className="tv-waiting-cancel" onClick={close} autoFocus>
+      <button type="button" className="tv-waiting-cancel tv-hit" onClick={close} autoFocus>
         {loginTexts.cancel}
       </button>
     </div>
@@ -45,7 +45,7 @@ function SafeLoginBody({ message, openSettings }: { message: string; openSetting
     <div className="tv-safe-login" dir="ltr">
       <button
         type="button"
-        className="tv-safe-login-button"
+        className="tv-safe-login-button tv-hit"
         // The notice starts a swipe on pointer down; a press on the button is not a swipe.
         onPointerDown={(e) => e.stopPropagation()}
         onClick={openSettings}
@@ -198,7 +198,7 @@ export function LoginScreen() {
           />
           <button
             type="button"
-            className="tv-login-forgot"
+            className="tv-login-forgot tv-hit"
             onClick={() => void state._launchForgetPassword()}
           >
             {loginTexts.forgotPassword}

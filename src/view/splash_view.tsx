@@ -19,7 +19,7 @@ export function SplashView() {
   }, [nav, pages]);
 
   return (
-    <div className="tv-screen tv-splash" dir="rtl">
+    <div className="tv-screen tv-splash" dir="rtl" lang="fa">
       <div className="tv-splash-logo">
         <img src="assets/images/logo.png" alt={checkScreenTexts.logoAlt} width={100} height={100} />
       </div>

@@ -58,7 +58,7 @@ function Picture() {
 
 function SocialIcon(props: { icon: IconData; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="tv-welcome-social" aria-label={props.label} onClick={props.onTap}>
+    <button type="button" className="tv-welcome-social tv-hit" aria-label={props.label} onClick={props.onTap}>
       <Icon icon={props.icon} size={40} color="#fff" />
     </button>
   );
@@ -84,7 +84,7 @@ export function WelcomeScreen() {
   return (
     // Left to right like the app itself (its texts are centred); each Persian line sets its own
     // direction so its words keep their order.
-    <div className="tv-screen tv-welcome">
+    <div className="tv-screen tv-welcome" lang="fa">
       <div className="tv-welcome-column">
         <Picture />
         <h1 className="tv-welcome-greeting" dir="rtl">
@@ -104,7 +104,12 @@ export function WelcomeScreen() {
         >
           {welcomeTexts.login}
         </button>
-        <button type="button" className="tv-welcome-register" dir="rtl" onClick={() => void _launchURL()}>
+        <button
+          type="button"
+          className="tv-welcome-register tv-hit"
+          dir="rtl"
+          onClick={() => void _launchURL()}
+        >
           {welcomeTexts.register}
         </button>
         <div className={iconsShown ? 'tv-welcome-socials tv-welcome-socials-shown' : 'tv-welcome-socials'}>

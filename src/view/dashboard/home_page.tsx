@@ -11,7 +11,7 @@ import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { alpha, colors, latencyColor } from '@/app/colors';
 import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
-import { homeTexts, qualityTexts } from '@/texts';
+import { accessibilityTexts, homeTexts, qualityTexts } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
 import { _formatDuration, _HomePageState, type HomePageUi, type HomePageView } from './home_page_state';
 import './home_page.css';
@@ -341,8 +341,13 @@ const VpnButton = memo(function VpnButton({ state }: StateProps) {
   const checking = useSlice(state.store, (v) => v.isChecking);
   const { look, icon, size } = lookOf(phase);
   const busy = look === 'busy' || look === 'disconnecting';
+  const stateId = useId();
   return (
     <div className={`tv-home-vpn tv-home-vpn-${look}`}>
+      {/* The label names the action; the state is announced as it changes. */}
+      <span id={stateId} className="tv-sr-only" role="status">
+        {accessibilityTexts.connectionState[phase]}
+      </span>
       {busy && (
         <span key={phase} className="tv-home-rings" aria-hidden>
           {[1, 2, 3, 4].map((n) => (
@@ -355,6 +360,7 @@ const VpnButton = memo(function VpnButton({ state }: StateProps) {
         type="button"
         className={`tv-home-vpn-button${busy && pulsing ? ' is-pulsing' : ''}`}
         aria-busy={busy || checking}
+        aria-describedby={stateId}
         onClick={() => void state._toggleVpnConnection()}
       >
         <span className="tv-home-disc tv-home-disc-outer" aria-hidden>

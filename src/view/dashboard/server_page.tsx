@@ -41,14 +41,14 @@ function ConfirmChangeDialog({ close }: { close: (confirmed: boolean) => void })
       <div className="tv-server-dialog-actions">
         <button
           type="button"
-          className="tv-server-dialog-button tv-server-dialog-confirm"
+          className="tv-hit tv-server-dialog-button tv-server-dialog-confirm"
           onClick={() => close(true)}
         >
           {serverPageTexts.changeConfirm}
         </button>
         <button
           type="button"
-          className="tv-server-dialog-button tv-server-dialog-cancel"
+          className="tv-hit tv-server-dialog-button tv-server-dialog-cancel"
           onClick={() => close(false)}
           autoFocus
         >

@@ -36,7 +36,8 @@ function HighlightedText({
     <>
       {_buildHighlightedText(style, highlights, text).map((piece, i) =>
         piece.text === '' ? null : (
-          <span key={i} style={piece.style}>
+          // A highlighted phrase ("بدون لگ") stays on one line; plain pieces carry the given style itself.
+          <span key={i} style={piece.style === style ? style : { ...piece.style, whiteSpace: 'nowrap' }}>
             {piece.text}
           </span>
         ),
@@ -66,6 +67,8 @@ function _buildPage(item: OnboardingItem, index: number, current: number, count:
       aria-hidden={!shown}
       inert={!shown}
     >
+      {/* Where the box is shorter than the screen, the picture's own colours, blurred, fill the bands. */}
+      <img className="tv-onboarding-backdrop" src={item.image} alt="" draggable={false} decoding="async" />
       <div className="tv-onboarding-picture" style={imageBox(item)}>
         <img src={item.image} alt="" draggable={false} decoding="async" />
       </div>
