@@ -33,6 +33,8 @@ export interface VpnSimulatorHandle {
   setStageDelay(ms: number): void;
   /** Announces a stage without a tunnel, for journeys that need one without the home tab. */
   announceStage(stage: string): void;
+  /** When each "start" came in (the page's clock, ms), for the benchmarks' tap-to-start figure. */
+  readonly startCalls: readonly number[];
 }
 
 declare global {
@@ -123,6 +125,8 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
   private stageDelayMs: number;
   private currentStage: string | null = null;
   private session: Session | null = null;
+  /** Kept only where the global handle is published. */
+  private readonly startCalls: number[] | null = null;
 
   constructor(options: VpnSimulatorOptions) {
     super();
@@ -133,15 +137,18 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     this.statusIntervalMs = options.statusIntervalMs ?? 1000;
     this.random = options.random ?? Math.random;
     if (options.exposeGlobal ?? settings.isDevelopment) {
+      this.startCalls = [];
       globalThis.__tarvexVpnSimulator = {
         sendControl: (action) => this.sendControl(action),
         setStageDelay: (ms) => this.setStageDelay(ms),
         announceStage: (stage) => this.announce(stage),
+        startCalls: this.startCalls,
       };
     }
   }
 
   async start(options: VpnStartArguments): Promise<void> {
+    this.startCalls?.push(performance.now());
     let config: string;
     try {
       config = await this.files.readText(options.config);
