@@ -85,7 +85,7 @@ export async function signInFromWelcome(page: Page): Promise<void> {
 export async function waitForDashboard(page: Page): Promise<void> {
   await page.waitForFunction(
     (name) =>
-      [...document.querySelectorAll('[role="tab"]')].some(
+      Array.from(document.querySelectorAll('[role="tab"]')).some(
         (t) => t.textContent?.includes(name) && t.getAttribute('aria-selected') === 'true',
       ) && document.querySelectorAll('ion-nav > .ion-page').length === 1,
     dashboardTexts.homeTab,
@@ -130,8 +130,8 @@ async function settle(page: Page): Promise<void> {
     () =>
       document
         .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .length === 0,
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length ===
+      0,
     undefined,
     LONG,
   );
@@ -153,7 +153,7 @@ export async function showTab(page: Page, name: string): Promise<void> {
   await tab.click(LONG);
   await page.waitForFunction(
     (n) =>
-      [...document.querySelectorAll('[role="tab"]')].some(
+      Array.from(document.querySelectorAll('[role="tab"]')).some(
         (t) => t.textContent?.includes(n) && t.getAttribute('aria-selected') === 'true',
       ),
     name,

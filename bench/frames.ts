@@ -1,6 +1,6 @@
 // Smoothness: the frame gaps while the connect button pulses and its rings turn, and while a long
 // server list scrolls to its end; side by side with a blank page's frames under the same load.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { resetService, setScenario } from '../service/scenario.ts';
 import { dashboardTexts } from '../src/texts/dashboard';
 import { connectButton, openAndSignIn, prepare, showTab, startFrames, stopFrames } from './app.ts';
@@ -84,9 +84,13 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
     await openAndSignIn(page, app);
     await page.evaluate(FIRST_CARD);
     await showTab(page, dashboardTexts.serversTab);
-    await page.waitForFunction(() => (window as unknown as { __firstCard: number }).__firstCard > 0, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCard: number }).__firstCard > 0,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     const firstCards = await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')
@@ -97,7 +101,8 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
     await page.locator('.tv-server-card-header').first().tap();
     await page.waitForTimeout(500);
     const box = (await page.locator('.tv-server-list').boundingBox())!;
-    const count = () => page.evaluate(() => document.querySelector('.tv-server-list')!.querySelectorAll('*').length);
+    const count = () =>
+      page.evaluate(() => document.querySelector('.tv-server-list')!.querySelectorAll('*').length);
     let maxElements = await count();
     await startFrames(page);
     let reachedEnd = false;
@@ -116,7 +121,12 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
   }
 }
 
-export async function frameRows(browser: Browser, app: string, baseline: string, runs: number): Promise<Row[]> {
+export async function frameRows(
+  browser: Browser,
+  app: string,
+  baseline: string,
+  runs: number,
+): Promise<Row[]> {
   const connecting: Gaps[] = [];
   const blank: Gaps[] = [];
   const list: ListRun[] = [];
