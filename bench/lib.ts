@@ -85,7 +85,34 @@ export async function serveStatic(root: string): Promise<{ server: Server; origi
   return { server, origin: `http://127.0.0.1:${address.port}` };
 }
 
-export async function startService(port: number, dist: string): Promise<ChildProcess> {
+/** The local service in its own process group, so stopping it stops tsx and node too. */
+export interface Service {
+  readonly origin: string;
+  stop(): void;
+}
+
+const running = new Set<ChildProcess>();
+
+function killGroup(child: ChildProcess): void {
+  running.delete(child);
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+// Whatever ends the run, no service is left behind.
+process.once('exit', () => [...running].forEach(killGroup));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    [...running].forEach(killGroup);
+    process.exit(130);
+  });
+}
+
+export async function startService(port: number, dist: string): Promise<Service> {
   const child = spawn('npx', ['tsx', 'service/main.ts', '--dev'], {
     env: {
       ...process.env,
@@ -95,16 +122,20 @@ export async function startService(port: number, dist: string): Promise<ChildPro
       TARVEX_DEV: '1',
     },
     stdio: 'ignore',
+    detached: true,
   });
+  running.add(child);
+  const service: Service = { origin: `http://127.0.0.1:${port}`, stop: () => killGroup(child) };
   for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) break;
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
+      if ((await fetch(`${service.origin}/`)).ok) return service;
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  child.kill();
+  service.stop();
   throw new Error('the local service did not start');
 }
 

@@ -8,6 +8,8 @@ import { launch, serveStatic, startService, RUNS, type Row } from './lib.ts';
 import { sizeRows, startupRows } from './startup.ts';
 import { decoderRows } from './decoder.ts';
 import { serverLatencyRows } from './server_latency.ts';
+import { qualityRows } from './quality.ts';
+import { dashboardRows, wanted } from './dashboard.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8830);
 const DIST = 'dist-local';
@@ -39,27 +41,31 @@ async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { stdio: 'inherit' });
   const rows: Row[] = [];
   rows.push(...sizeRows(DIST, BASELINE_DIST));
-  rows.push(...(await decoderRows()));
+  if (wanted('decoder')) rows.push(...(await decoderRows()));
 
   const service = await startService(PORT, DIST);
   const baseline = await serveStatic(BASELINE_DIST);
   const browser = await launch();
   try {
     const app = `http://127.0.0.1:${PORT}`;
-    rows.push(...(await startupRows(browser, app, baseline.origin, RUNS, DIST, BASELINE_DIST)));
-    const { dashboardRows } = await import('./dashboard.ts');
-    rows.push(...(await dashboardRows(browser, app, RUNS)));
-    rows.push(...(await serverLatencyRows(browser, app, RUNS)));
-    rows.push(...(await (await import('./quality.ts')).qualityRows(browser, app, RUNS)));
+    if (wanted('startup')) {
+      rows.push(...(await startupRows(browser, app, baseline.origin, RUNS, DIST, BASELINE_DIST)));
+    }
+    rows.push(...(await dashboardRows(browser, app, baseline.origin, RUNS)));
+    if (wanted('latency')) rows.push(...(await serverLatencyRows(browser, app, RUNS)));
+    if (wanted('quality')) rows.push(...(await qualityRows(browser, app, RUNS)));
   } finally {
     await browser.close();
     baseline.server.close();
-    service.kill();
+    service.stop();
   }
 
   printTable(rows);
   mkdirSync('bench', { recursive: true });
-  writeFileSync(join('bench', 'results.json'), `${JSON.stringify(rows, null, 2)}\n`);
+  // A partial run (BENCH_ONLY) leaves the recorded table alone.
+  if (process.env.BENCH_ONLY === undefined) {
+    writeFileSync(join('bench', 'results.json'), `${JSON.stringify(rows, null, 2)}\n`);
+  }
   if (rows.some((r) => !r.pass)) process.exitCode = 1;
 }
 

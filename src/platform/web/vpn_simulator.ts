@@ -38,6 +38,8 @@ export interface VpnSimulatorHandle {
    * service drops the latency probes. Resolves once the service knows; false without a tunnel.
    */
   setFrozen(frozen: boolean): Promise<boolean>;
+  /** When each "start" came in (the page's clock, ms), for the benchmarks' tap-to-start figure. */
+  readonly startCalls: readonly number[];
 }
 
 declare global {
@@ -130,6 +132,8 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
   private stageDelayMs: number;
   private currentStage: string | null = null;
   private session: Session | null = null;
+  /** Kept only where the global handle is published. */
+  private readonly startCalls: number[] | null = null;
 
   constructor(options: VpnSimulatorOptions) {
     super();
@@ -140,16 +144,19 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     this.statusIntervalMs = options.statusIntervalMs ?? 1000;
     this.random = options.random ?? Math.random;
     if (options.exposeGlobal ?? settings.isDevelopment) {
+      this.startCalls = [];
       globalThis.__tarvexVpnSimulator = {
         sendControl: (action) => this.sendControl(action),
         setStageDelay: (ms) => this.setStageDelay(ms),
         announceStage: (stage) => this.announce(stage),
         setFrozen: (frozen) => this.setFrozen(frozen),
+        startCalls: this.startCalls,
       };
     }
   }
 
   async start(options: VpnStartArguments): Promise<void> {
+    this.startCalls?.push(performance.now());
     let config: string;
     try {
       config = await this.files.readText(options.config);

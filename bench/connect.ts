@@ -1,0 +1,148 @@
+// Connecting: on a cache hit nothing but the account check may go out before "start", and the
+// app's own time from the tap to "start" is small; on a miss one download and one lookup per host.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { resetService } from '../service/scenario.ts';
+import { connect, disconnect, openAndSignIn, prepare } from './app.ts';
+import { median, phone, type Row } from './lib.ts';
+
+type SimulatorWindow = { __tarvexVpnSimulator: { startCalls: readonly number[] } };
+
+interface Request {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/** Requests of the page, by path, with when they went out and came back (the page's clock). */
+function recordRequests(page: Page): Request[] {
+  const list: Request[] = [];
+  page.on('requestfinished', (r) => {
+    const t = r.timing();
+    const path = new URL(r.url()).pathname;
+    // Playwright's timing is relative to the request's start, on the wall clock.
+    list.push({ path, start: t.startTime, end: t.startTime + t.responseEnd });
+  });
+  return list;
+}
+
+interface ConnectRun {
+  appMs: number;
+  beforeStart: string[];
+  downloads: number;
+  lookups: number;
+  hosts: number;
+}
+
+const TAP_RECORDER = `(() => {
+  window.__tap = null;
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('.tv-home-vpn-button')) window.__tap = e.timeStamp;
+  }, true);
+})()`;
+
+async function connectOnce(browser: Browser, app: string): Promise<{ hit: ConnectRun; miss: ConnectRun }> {
+  const { context, page } = await phone(browser, (c) => prepare(c));
+  try {
+    await openAndSignIn(page, app);
+    await page.evaluate(TAP_RECORDER);
+    const miss = await measure(page);
+    await disconnect(page);
+    const hit = await measure(page);
+    return { hit, miss };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(page: Page): Promise<ConnectRun> {
+  const requests = recordRequests(page);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const calls = await page.evaluate(
+    () => (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls.length,
+  );
+  await connect(page);
+  const { tap, start } = await page.evaluate(
+    (n) => ({
+      tap: (window as unknown as { __tap: number }).__tap,
+      start: (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls[n]!,
+    }),
+    calls,
+  );
+  const tapAt = origin + tap;
+  const startAt = origin + start;
+  const before = requests.filter((r) => r.start >= tapAt - 1 && r.start <= startAt);
+  // The app's time is the wall time less the time spent waiting on the network.
+  let waiting = 0;
+  let reach = tapAt;
+  for (const r of [...before].sort((a, b) => a.start - b.start)) {
+    const from = Math.max(r.start, reach);
+    const to = Math.min(r.end, startAt);
+    if (to > from) waiting += to - from;
+    reach = Math.max(reach, to);
+  }
+  const config = before.filter((r) => r.path === '/panel/ovpn.php');
+  const lookups = before.filter((r) => r.path === '/dns-query');
+  return {
+    appMs: startAt - tapAt - waiting,
+    beforeStart: before.map((r) => r.path),
+    downloads: config.length,
+    lookups: lookups.length,
+    hosts: distinctHosts(),
+  };
+}
+
+type SeedList = Record<string, Record<string, { edges?: { host: string }[] }>>;
+
+/** The distinct host names in the remote lines of the chosen (the seed list's first) server. */
+function distinctHosts(): number {
+  const list = JSON.parse(readFileSync('service/data/servers.json', 'utf8')) as SeedList;
+  const server = Object.values(Object.values(list)[0]!)[0]!;
+  return new Set((server.edges ?? []).map((e) => e.host)).size;
+}
+
+export async function connectRows(browser: Browser, app: string, runs: number): Promise<Row[]> {
+  const hits: ConnectRun[] = [];
+  const misses: ConnectRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    await resetService(app);
+    const { hit, miss } = await connectOnce(browser, app);
+    hits.push(hit);
+    misses.push(miss);
+  }
+  await resetService(app);
+  const appMs = median(hits.map((h) => h.appMs));
+  const hitFetches = Math.max(...hits.map((h) => h.downloads + h.lookups));
+  const others = [...new Set(hits.flatMap((h) => h.beforeStart))].map((p) => p.replace(/^\/api\//, ''));
+  const missOk = misses.every((m) => m.downloads === 1 && m.lookups === m.hosts);
+  const m = misses[0]!;
+  return [
+    {
+      figure: `connect on a cache hit: downloads and lookups before "start" (also asked: ${others.join(', ') || 'nothing'})`,
+      unit: 'requests',
+      tarvex: hitFetches,
+      baseline: null,
+      ratio: null,
+      budget: '0',
+      pass: hitFetches === 0,
+    },
+    {
+      figure: 'connect on a cache hit: app time from tap to "start", network waits excluded',
+      unit: 'ms',
+      tarvex: Math.round(appMs * 10) / 10,
+      baseline: null,
+      ratio: null,
+      budget: '≤ 30 ms',
+      pass: appMs <= 30,
+    },
+    {
+      figure: `connect on a miss: downloads + lookups (${m.hosts} distinct hosts)`,
+      unit: 'requests',
+      tarvex: m.downloads + m.lookups,
+      baseline: null,
+      ratio: null,
+      budget: `1 + ${m.hosts}`,
+      pass: missOk,
+    },
+  ];
+}

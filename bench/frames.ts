@@ -1,0 +1,204 @@
+// Smoothness: the frame gaps while the connect button pulses and its rings turn, and while a long
+// server list scrolls to its end; side by side with a blank page's frames under the same load.
+import type { Browser, CDPSession } from '@playwright/test';
+import { resetService, setScenario } from '../service/scenario.ts';
+import { dashboardTexts } from '../src/texts/dashboard';
+import { connectButton, openAndSignIn, prepare, showTab, startFrames, stopFrames } from './app.ts';
+import { median, percentile, phone, type Row } from './lib.ts';
+
+const CONNECTING_MS = 5000;
+const LIST = { countries: 300, servers: 20 };
+/** The list's answer is held back so the tab is on screen when it arrives. */
+const LIST_DELAY_MS = 4000;
+
+interface Gaps {
+  p95: number;
+  max: number;
+}
+
+const gapsOf = (gaps: number[]): Gaps => ({ p95: percentile(gaps, 95), max: Math.max(0, ...gaps) });
+
+async function connectingOnce(browser: Browser, app: string): Promise<Gaps> {
+  const { context, page } = await phone(browser, (c) => prepare(c));
+  try {
+    // Slow stages: the button stays in its connecting look for the whole window.
+    await openAndSignIn(page, app, 3000);
+    await connectButton(page).tap();
+    await page.locator('.tv-home-rings').waitFor();
+    await page.waitForTimeout(300);
+    await startFrames(page);
+    await page.waitForTimeout(CONNECTING_MS);
+    return gapsOf(await stopFrames(page));
+  } finally {
+    await context.close();
+  }
+}
+
+async function blankOnce(browser: Browser, baseline: string): Promise<Gaps> {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(`${baseline}/blank/`);
+    await page.waitForTimeout(500);
+    await startFrames(page);
+    await page.waitForTimeout(CONNECTING_MS);
+    return gapsOf(await stopFrames(page));
+  } finally {
+    await context.close();
+  }
+}
+
+interface ListRun {
+  /** From the list answer's last byte to the frame with the first card. */
+  firstCards: number;
+  maxElements: number;
+  scroll: Gaps;
+  reachedEnd: boolean;
+}
+
+const FIRST_CARD = `(() => {
+  window.__firstCard = null;
+  const seen = () => {
+    if (window.__firstCard !== null || !document.querySelector('.tv-server-card')) return;
+    window.__firstCard = -1;
+    requestAnimationFrame(() => requestAnimationFrame((t) => { window.__firstCard = t; }));
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function scrollStep(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -1200,
+    speed: 3000,
+    // Synthetic touch gestures do not scroll in headless Chromium; the wheel drives the same scroller.
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+}
+
+async function listOnce(browser: Browser, app: string): Promise<ListRun> {
+  await setScenario(app, { serverListSize: LIST, slowMs: { serverList: LIST_DELAY_MS } });
+  const { context, page, cdp } = await phone(browser, (c) => prepare(c, { server: false }));
+  try {
+    await openAndSignIn(page, app);
+    await page.evaluate(FIRST_CARD);
+    await showTab(page, dashboardTexts.serversTab);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstCard: number }).__firstCard > 0,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    const firstCards = await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/GetServerListNew/')) as PerformanceResourceTiming;
+      return (window as unknown as { __firstCard: number }).__firstCard - answer.responseEnd;
+    });
+    // One country open, so the list holds server rows as well as cards.
+    await page.locator('.tv-server-card-header').first().tap();
+    await page.waitForTimeout(500);
+    const box = (await page.locator('.tv-server-list').boundingBox())!;
+    const count = () =>
+      page.evaluate(() => document.querySelector('.tv-server-list')!.querySelectorAll('*').length);
+    let maxElements = await count();
+    await startFrames(page);
+    let reachedEnd = false;
+    for (let i = 0; i < 200 && !reachedEnd; i++) {
+      await scrollStep(cdp, box.x + box.width / 2, box.y + box.height * 0.8);
+      maxElements = Math.max(maxElements, await count());
+      reachedEnd = await page.evaluate(() => {
+        const s = document.querySelector('.tv-server-list')!;
+        return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+      });
+    }
+    return { firstCards, maxElements, scroll: gapsOf(await stopFrames(page)), reachedEnd };
+  } finally {
+    await context.close();
+    await resetService(app);
+  }
+}
+
+export async function frameRows(
+  browser: Browser,
+  app: string,
+  baseline: string,
+  runs: number,
+): Promise<Row[]> {
+  const connecting: Gaps[] = [];
+  const blank: Gaps[] = [];
+  const list: ListRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    await resetService(app);
+    connecting.push(await connectingOnce(browser, app));
+    blank.push(await blankOnce(browser, baseline));
+    list.push(await listOnce(browser, app));
+  }
+  const p95 = median(connecting.map((g) => g.p95));
+  const worst = Math.max(...connecting.map((g) => g.max));
+  const blankP95 = median(blank.map((g) => g.p95));
+  const blankMax = Math.max(...blank.map((g) => g.max));
+  const scrollP95 = median(list.map((l) => l.scroll.p95));
+  const scrollMax = Math.max(...list.map((l) => l.scroll.max));
+  const first = median(list.map((l) => l.firstCards));
+  const elements = Math.max(...list.map((l) => l.maxElements));
+  const ends = list.every((l) => l.reachedEnd);
+  return [
+    {
+      figure: 'connecting (pulse, rings, turning circles): frame gap p95',
+      unit: 'ms',
+      tarvex: Math.round(p95 * 10) / 10,
+      baseline: Math.round(blankP95 * 10) / 10,
+      ratio: p95 / blankP95,
+      budget: '≤ 17.5 ms',
+      pass: p95 <= 17.5,
+    },
+    {
+      figure: 'connecting: longest frame gap (worst run)',
+      unit: 'ms',
+      tarvex: Math.round(worst * 10) / 10,
+      baseline: Math.round(blankMax * 10) / 10,
+      ratio: null,
+      budget: '≤ 50 ms',
+      pass: worst <= 50,
+    },
+    {
+      figure: `server list ${LIST.countries} × ${LIST.servers}: first cards after the answer`,
+      unit: 'ms',
+      tarvex: Math.round(first),
+      baseline: null,
+      ratio: null,
+      budget: '≤ 150 ms',
+      pass: first <= 150,
+    },
+    {
+      figure: 'server list: most DOM elements in the list while scrolling',
+      unit: 'elements',
+      tarvex: elements,
+      baseline: null,
+      ratio: null,
+      budget: '≤ 1500',
+      pass: elements <= 1500,
+    },
+    {
+      figure: `server list: scrolling to its end, frame gap p95 (reached the end: ${ends ? 'yes' : 'no'})`,
+      unit: 'ms',
+      tarvex: Math.round(scrollP95 * 10) / 10,
+      baseline: Math.round(blankP95 * 10) / 10,
+      ratio: scrollP95 / blankP95,
+      budget: '≤ 17.5 ms',
+      pass: scrollP95 <= 17.5 && ends,
+    },
+    {
+      figure: 'server list: longest frame gap while scrolling (worst run)',
+      unit: 'ms',
+      tarvex: Math.round(scrollMax * 10) / 10,
+      baseline: Math.round(blankMax * 10) / 10,
+      ratio: null,
+      budget: '≤ 50 ms',
+      pass: scrollMax <= 50 && ends,
+    },
+  ];
+}
