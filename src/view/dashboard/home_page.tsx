@@ -198,7 +198,7 @@ const IpBox = memo(function IpBox({ state, onOpenQuality }: StateProps & { onOpe
             </span>
             <button
               type="button"
-              className="tv-home-quality-button"
+              className="tv-home-quality-button tv-hit"
               aria-label={qualityTexts.sheetButton}
               aria-haspopup="dialog"
               onClick={(e) => {

@@ -411,7 +411,7 @@ function BestServerButton({ state }: { state: _ServerPageState }) {
   return (
     <button
       type="button"
-      className="tv-server-header-button"
+      className="tv-server-header-button tv-hit"
       aria-label={serverLatencyTexts.bestServer}
       title={serverLatencyTexts.bestServer}
       disabled={!anyFigure}
@@ -479,7 +479,7 @@ export function ServerPage() {
         <div className="tv-server-header-end">
           <button
             type="button"
-            className="tv-server-header-button"
+            className="tv-server-header-button tv-hit"
             aria-label={serverLatencyTexts.sortByLatency}
             title={serverLatencyTexts.sortByLatency}
             aria-pressed={view.sortByLatency}
