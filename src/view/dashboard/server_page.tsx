@@ -339,6 +339,8 @@ function ServerList({
     <Virtuoso
       className="tv-server-list"
       data={items}
+      // A closed card's height: the first screen is drawn in one pass instead of measured item by item.
+      defaultItemHeight={68}
       increaseViewportBy={240}
       rangeChanged={rangeChanged}
       computeItemKey={(_, item) =>
