@@ -129,6 +129,34 @@ describe('ServerLatency', () => {
     l.dispose();
   });
 
+  it('starts a deferred round after its delay, and not at all once hidden or replaced', async () => {
+    const net = fakeNet({ a: 10, b: 10 });
+    const l = latency(net);
+    targets = [];
+    l.setVisible(true);
+    targets = ['a', 'b'];
+    l.listRefreshed(250);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(net.probes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.probes).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(LATENCY_MIN_INTERVAL_MS);
+    l.listRefreshed(250);
+    l.setVisible(false); // hidden before the delay ran out
+    await vi.advanceTimersByTimeAsync(LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(2);
+
+    l.setVisible(true); // measures at once, the earlier refresh left behind
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(net.probes).toHaveLength(4);
+    l.listRefreshed(250);
+    l.listRefreshed(); // a round started meanwhile replaces the deferred one
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(net.probes).toHaveLength(6);
+    l.dispose();
+  });
+
   it('probes nothing while a tunnel is up, keeps the last figures, and resumes under the minute rule', async () => {
     const net = fakeNet({ a: 50, b: 10, c: 10 });
     const l = latency(net);

@@ -58,6 +58,7 @@ export class ServerLatency {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingStart: ReturnType<typeof setTimeout> | null = null;
   private pending = new Map<string, LatencyFigure>();
 
   constructor(private readonly options: ServerLatencyOptions) {
@@ -73,16 +74,30 @@ export class ServerLatency {
     if (visible) {
       this.ticker = setInterval(() => this.maybeMeasure(), LATENCY_MIN_INTERVAL_MS);
       this.maybeMeasure();
-    } else if (this.ticker !== null) {
-      clearInterval(this.ticker);
+    } else {
+      this.cancelPendingStart();
+      if (this.ticker !== null) clearInterval(this.ticker);
       this.ticker = null;
     }
   }
 
-  /** A new list arrived: measure it now if the tab is shown. */
-  listRefreshed(): void {
+  /** A new list arrived: measure it if the tab is shown, after `afterMs` (the list's first frame). */
+  listRefreshed(afterMs = 0): void {
     if (this.disposed || !this.visible) return;
-    this.start();
+    if (afterMs <= 0) {
+      this.start();
+      return;
+    }
+    this.cancelPendingStart();
+    this.pendingStart = setTimeout(() => {
+      this.pendingStart = null;
+      this.start();
+    }, afterMs);
+  }
+
+  private cancelPendingStart(): void {
+    if (this.pendingStart !== null) clearTimeout(this.pendingStart);
+    this.pendingStart = null;
   }
 
   /** The connection changed: a tunnel stops every round; its end lets the minute rule decide. */
@@ -110,6 +125,7 @@ export class ServerLatency {
   }
 
   private stop(): void {
+    this.cancelPendingStart();
     this.round += 1;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;

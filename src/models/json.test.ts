@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '@/log';
 import {
   decodeJson,
+  decodeJsonNoIntegers,
   jsonKeys,
   optionalBool,
   optionalString,
@@ -177,5 +178,30 @@ describe('decodeJson against JSON.parse on generated documents', () => {
     const obj = decodeJson('{"b":1,"2":2,"a":{"10":1,"x":2,"1":3}}') as Record<string, unknown>;
     expect(jsonKeys(obj)).toEqual(['b', '2', 'a']);
     expect(jsonKeys(obj.a as Record<string, unknown>)).toEqual(['10', 'x', '1']);
+  });
+
+  /** The tree with every object's members in their written order, as readers see them. */
+  const written = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(written);
+    if (typeof value !== 'object' || value === null) return value;
+    return jsonKeys(value as JsonObject).map((k) => [k, written((value as JsonObject)[k])]);
+  };
+  const outcome = (f: () => unknown) => {
+    try {
+      return { value: written(f()) };
+    } catch (e) {
+      return { failure: errorText(e) };
+    }
+  };
+
+  it('decodes without integer records to the same values, order and failures as decodeJson', () => {
+    const deep = `${'['.repeat(600)}${']'.repeat(600)}`;
+    const texts = ['{"b":1,"2":2,"a":{"10":1,"x":2,"1":3}}', '{"x":1,"y":[{"1":0}],"x":3}', deep];
+    for (let i = 0; i < 3000; i++) texts.push(i % 2 === 0 ? doc(0) : mutate(doc(0)));
+    for (const text of texts)
+      expect(
+        outcome(() => decodeJsonNoIntegers(text)),
+        text,
+      ).toEqual(outcome(() => decodeJson(text)));
   });
 });

@@ -329,6 +329,38 @@ export function decodeJson(text: string): unknown {
   return new Decoder(text).decode();
 }
 
+/** Whether the standard parser's tree could differ from ours in more than integer-ness. */
+function differsFromParse(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  // Ours stops deep nesting that the standard parser takes; let ours decide there.
+  if (depth >= MAX_DEPTH) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (differsFromParse(item, depth + 1)) return true;
+    return false;
+  }
+  const obj = value as Record<string, unknown>;
+  for (const key of Object.keys(obj)) {
+    // The standard parser moves index-like keys to the front, losing the written order.
+    if (isIndexKey(key) || differsFromParse(obj[key], depth + 1)) return true;
+  }
+  return false;
+}
+
+/**
+ * As `decodeJson`, with the same values, key order and failures, for readers that take no
+ * integers: numbers keep no record of a written fraction. Large answers decode about twice as fast,
+ * by the standard parser wherever its tree matches ours.
+ */
+export function decodeJsonNoIntegers(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return decodeJson(text);
+  }
+  return differsFromParse(value, 0) ? decodeJson(text) : value;
+}
+
 /** The keys of an object in the order they were written. */
 export function jsonKeys(obj: JsonObject): readonly string[] {
   return written.get(obj)?.keys ?? Object.keys(obj);

@@ -56,8 +56,9 @@ export async function serviceJson(
   url: string,
   statusMessage: (status: number) => string,
   options?: CallOptions,
+  decode: (text: string) => unknown = decodeJson,
 ): Promise<unknown> {
   const response = await serviceGet(url, options);
   if (response.status !== 200) throw new AppException(statusMessage(response.status));
-  return decodeJson(response.body);
+  return decode(response.body);
 }

@@ -117,15 +117,32 @@ describe('getVpnConfig', () => {
 
     vi.setSystemTime(new Date(2025, 0, 1, 11, 30));
     await ServerStorage.saveSelectedServer('198.51.100.10', 'Frankfurt-01', 'آلمان', 'de');
-    p.files.files.clear();
+    const writes = vi.spyOn(p.files, 'writeText');
     await expect(VpnService.getVpnConfig()).resolves.toBe(PATH);
     expect(configRequests()).toHaveLength(2);
+    expect(writes).not.toHaveBeenCalled(); // the file already holds this text
     expect(p.files.files.get(PATH)).toContain('remote 198.51.100.10 443 tcp');
     expect(p.dns.lookups).toEqual(['fra1.edge.tarvex.net']);
 
     vi.setSystemTime(new Date(2025, 0, 1, 11, 50));
     await VpnService.getVpnConfig();
     expect(configRequests()).toHaveLength(3);
+  });
+});
+
+describe('_saveConfigToFile', () => {
+  it('writes a changed text, skips the same one, and writes again after a failed write', async () => {
+    const writes = vi.spyOn(p.files, 'writeText');
+    await VpnService._saveConfigToFile('a');
+    await VpnService._saveConfigToFile('a');
+    expect(writes).toHaveBeenCalledTimes(1);
+    await VpnService._saveConfigToFile('b');
+    expect(p.files.files.get(PATH)).toBe('b');
+    writes.mockRejectedValueOnce(new Error('disk full'));
+    await expect(VpnService._saveConfigToFile('a')).rejects.toThrow('disk full');
+    await expect(VpnService._saveConfigToFile('a')).resolves.toBe(PATH);
+    expect(writes).toHaveBeenCalledTimes(4);
+    expect(p.files.files.get(PATH)).toBe('a');
   });
 });
 

@@ -42,6 +42,8 @@ export class VpnConfigPipeline {
   private _ipCache: Map<string, string> | null = null;
   /** One time for the whole cache: the last successful download of any server. */
   private _lastFetchTime: number | null = null;
+  /** What the configuration file holds, as this process last wrote it. */
+  private _lastWrite: { files: object; path: string; config: string } | null = null;
 
   private get configCache(): Map<string, string> {
     return (this._configCache ??= new Map());
@@ -155,7 +157,13 @@ export class VpnConfigPipeline {
   async _saveConfigToFile(config: string): Promise<string> {
     const files = platform().files;
     const path = (await files.documentsDirectory()) + CONFIG_FILE_NAME;
-    await files.writeText(path, config);
+    const last = this._lastWrite;
+    // Only this process writes the file: the same text at the same path is already on disk.
+    if (last?.files !== files || last.path !== path || last.config !== config) {
+      this._lastWrite = null;
+      await files.writeText(path, config);
+      this._lastWrite = { files, path, config };
+    }
     devLog(logConfigSaved(path));
     return path;
   }

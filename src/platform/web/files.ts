@@ -6,10 +6,18 @@ import type { Files } from '../types';
 
 /** `toUri` turns an absolute path into what Filesystem takes when no directory is given. */
 export function capacitorFiles(toUri: (path: string) => string): Files {
+  // The directory does not move while the app runs; asking costs a storage or bridge round trip.
+  let directory: Promise<string> | undefined;
   return {
-    async documentsDirectory() {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-      return pathFromUri(uri);
+    documentsDirectory() {
+      directory ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(
+        ({ uri }) => pathFromUri(uri),
+        (error: unknown) => {
+          directory = undefined;
+          throw error;
+        },
+      );
+      return directory;
     },
     async writeText(path, text) {
       await Filesystem.writeFile({ path: toUri(path), data: text, encoding: Encoding.UTF8, recursive: true });

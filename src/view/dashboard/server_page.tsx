@@ -339,6 +339,10 @@ function ServerList({
     <Virtuoso
       className="tv-server-list"
       data={items}
+      // A closed card's height, and a screenful drawn with the list itself: the first cards take one
+      // pass instead of a render, a measurement and another render.
+      defaultItemHeight={68}
+      initialItemCount={Math.min(items.length, 12)}
       increaseViewportBy={240}
       rangeChanged={rangeChanged}
       computeItemKey={(_, item) =>

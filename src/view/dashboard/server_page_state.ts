@@ -30,6 +30,9 @@ export const SORT_BY_LATENCY_KEY = 'server_sort_by_latency';
 /** A refresh sooner than this after the last successful fetch is refused. */
 export const REFRESH_LIMIT_SECONDS = 30;
 
+/** How long after a list arrives its measuring starts: after the frame that shows it. */
+export const LATENCY_AFTER_LIST_MS = 250;
+
 /** What the page shows over itself. */
 export interface ServerPageUi {
   /** Resolves true only for the confirming button; cancel and an outside tap give false. */
@@ -218,7 +221,8 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
       const servers = await this._serverService.getServers();
       if (this._isDisposed) return;
       this.patch({ servers, lastUpdate: new Date() });
-      this._latency.listRefreshed();
+      // The first cards are drawn before the probes and their bookkeeping take the main thread.
+      this._latency.listRefreshed(LATENCY_AFTER_LIST_MS);
     } catch (error) {
       if (this._isDisposed) return;
       this._showErrorMessage(errorText(error));
