@@ -195,32 +195,6 @@ describe('connection states', () => {
     expect(state._connectionDuration).toBe(2);
   });
 
-  it("shows each second with that second's traffic, and every second when the traffic stops", async () => {
-    await connected();
-    const shown: number[] = [];
-    const changes: Array<'time' | 'traffic'> = [];
-    state.durationStore.subscribe(() => {
-      shown.push(state.durationStore.get());
-      changes.push('time');
-    });
-    state.statusStore.subscribe(() => changes.push('traffic'));
-    const traffic = () => p.vpn.emit('vpnStatus', JSON.stringify({ byte_in: '1 kbps' }));
-    // Traffic 400 ms after each tick of the timer.
-    await vi.advanceTimersByTimeAsync(600);
-    traffic();
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(1000);
-      traffic();
-    }
-    await flush();
-    expect(shown).toEqual([1, 2, 3]);
-    expect(changes.join(' ')).toBe('traffic traffic time traffic time traffic time');
-    // No more traffic: the seconds go on, none skipped.
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(shown).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(state._connectionDuration).toBe(7);
-  });
-
   it.each([
     ['a download figure', '12.5 kbps', 'connected'],
     ['a single blank', ' ', 'disconnected'],

@@ -27,9 +27,6 @@ export const STATS_ANIMATION_MS = 500;
 /** A disconnect tap waits this long, so the panels can leave first. */
 export const DISCONNECT_DELAY_MS = 800;
 export const CONNECTION_TICK_MS = 1000;
-/** Traffic that came this recently arrives every second; the timer's new second waits for it. */
-const TRAFFIC_PACE_MS = 1500;
-const SECOND_WAIT_MS = 900;
 export const IP_REFRESH_MS = 30_000;
 export const NOTIFICATION_REFRESH_MS = 900_000;
 export const PING_REFRESH_MS = 5000;
@@ -118,10 +115,6 @@ export class _HomePageState extends ScreenState<HomePageView> {
   readonly _ipServices: readonly string[] = settings.ipEndpoints;
 
   _connectionTimer: (() => void) | null = null;
-  /** Seconds counted; the store shows them, a second's change held for that second's traffic. */
-  private _seconds = 0;
-  private _secondPending: (() => void) | null = null;
-  private _lastTrafficAt = -Infinity;
   _ipTimer: (() => void) | null = null;
   _notificationTimer: (() => void) | null = null;
   _pingTimer: (() => void) | null = null;
@@ -173,7 +166,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
   }
   /** Seconds connected, counted by the page from the moment it saw "connected". */
   get _connectionDuration(): number {
-    return this._seconds;
+    return this.durationStore.get();
   }
   get _pingCount(): number {
     return this.view.pingCount;
@@ -247,9 +240,6 @@ export class _HomePageState extends ScreenState<HomePageView> {
       VpnEngine.vpnStatusSnapshot.subscribe((status) => {
         if (this._isDisposed) return;
         this.statusStore.set(status);
-        this._lastTrafficAt = Date.now();
-        // Shown with the traffic figures, in the same frame: one redraw a second, not two.
-        if (this._secondPending !== null) this._publishSeconds();
         this.quality.traffic(status?.byte_in ?? null);
         if (carriesTraffic(status) && this._connectionState !== 'connected') {
           // A controller that loaded "connected" from storage would not announce it again, and the
@@ -362,32 +352,17 @@ export class _HomePageState extends ScreenState<HomePageView> {
   }
 
   _startConnectionTimer(): void {
-    this._seconds = 0;
-    this._publishSeconds();
+    this.durationStore.set(0);
     this._connectionTimer?.();
     this._connectionTimer = this.bag.interval(() => {
-      this._seconds += 1;
-      // While traffic arrives every second, the new second waits for it (a shorter wait than a
-      // second, so every second is still shown).
-      if (this._secondPending === null && Date.now() - this._lastTrafficAt <= TRAFFIC_PACE_MS) {
-        this._secondPending = this.bag.timeout(() => this._publishSeconds(), SECOND_WAIT_MS);
-      } else {
-        this._publishSeconds();
-      }
+      this.durationStore.set(this.durationStore.get() + 1);
     }, CONNECTION_TICK_MS);
   }
 
   _stopConnectionTimer(): void {
     this._connectionTimer?.();
     this._connectionTimer = null;
-    this._seconds = 0;
-    if (!this._isDisposed) this._publishSeconds();
-  }
-
-  private _publishSeconds(): void {
-    this._secondPending?.();
-    this._secondPending = null;
-    this.durationStore.set(this._seconds);
+    if (!this._isDisposed) this.durationStore.set(0);
   }
 
   private _stopPulse(): void {
