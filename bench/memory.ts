@@ -29,21 +29,28 @@ const LIVE_COUNTER = `(() => {
     return m;
   };
   const cap = (o) => typeof o === 'boolean' ? o : !!(o && o.capture);
+  // Only the targets reported below are held: keeping every connected node that ever took a
+  // listener would itself keep closed pages alive and grow the heap being measured.
+  const counted = (t) => t === window || t === document || !(t instanceof Node);
   EventTarget.prototype.addEventListener = function (type, fn, o) {
-    if (fn && this && (this === window || this === document || this instanceof Node === false || this.isConnected)) {
+    if (fn && this && counted(this)) {
       key(this).add(type + '|' + cap(o) + '|' + (listenerId(fn)));
     }
     return add.call(this, type, fn, o);
   };
   EventTarget.prototype.removeEventListener = function (type, fn, o) {
-    listeners.get(this)?.delete(type + '|' + cap(o) + '|' + listenerId(fn));
+    const m = listeners.get(this);
+    if (m) {
+      m.delete(type + '|' + cap(o) + '|' + listenerId(fn));
+      if (m.size === 0) listeners.delete(this);
+    }
     return remove.call(this, type, fn, o);
   };
   const ids = new WeakMap(); let next = 0;
   const listenerId = (fn) => { if (typeof fn !== 'function' && typeof fn !== 'object') return 'x'; let id = ids.get(fn); if (id === undefined) { id = ++next; ids.set(fn, id); } return id; };
   window.__live = () => {
     let global = 0;
-    for (const [t, m] of listeners) if (t === window || t === document || !(t instanceof Node)) global += m.size;
+    for (const m of listeners.values()) global += m.size;
     return { intervals: intervals.size, timeouts: timeouts.size, globalListeners: global };
   };
 })()`;
@@ -59,6 +66,9 @@ interface Live {
 async function live(page: Page, cdp: CDPSession): Promise<Live> {
   // Let the last page's closing timers run out.
   await page.waitForTimeout(3500);
+  // The inspector keeps every console message of this development build (up to a thousand) with
+  // its arguments; that is the attached tooling's memory, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

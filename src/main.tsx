@@ -19,7 +19,8 @@ import { wireShellPorts } from '@/app/ports';
 import { SplashView } from '@/view/splash_view';
 import { pages } from '@/view/pages';
 import { PagesProvider } from '@/app/page_registry';
-import { shellTexts } from '@/texts';
+// The area's module itself: the index would pull every screen's texts in before the splash.
+import { shellTexts } from '@/texts/shell';
 import { print, errorText } from '@/log';
 
 /** The root application object: themes, title and the first screen. */

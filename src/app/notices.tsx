@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from '
 import { Store, useStore } from './store';
 import { colors } from './colors';
 import { Icon, type IconData } from './icon';
-import { shellTexts } from '@/texts';
+// The area's module itself: the index would pull every screen's texts in before the splash.
+import { shellTexts } from '@/texts/shell';
 import type { NoticeTicket } from './screen_state';
 
 export type NoticeKind = 'error' | 'success' | 'wait';

@@ -13,7 +13,6 @@ import { webNotificationPermission } from './web/notification_permission';
 import { webAppInfo } from './web/app_info';
 import { webDevice } from './web/device';
 import { webDns, webTcp } from './web/net';
-import { simulatedVpnChannels } from './web/vpn_simulator';
 import { nativeSecureStorage } from './native/secure_storage';
 import { nativeFiles } from './native/files';
 import { nativeUrlOpener } from './native/url_opener';
@@ -22,6 +21,7 @@ import { nativeAppInfo } from './native/app_info';
 import { nativeDevice } from './native/device';
 import { nativeDns, nativeTcp } from './native/net';
 import { nativeVpnChannels } from './native/vpn';
+import { channelsFromPlugin, type TarvexVpnPlugin } from './vpn_plugin';
 
 export function createPlatform(): Platform {
   // HTTP (fetch, patched by CapacitorHttp on Android), boxes, preferences and the permission
@@ -60,6 +60,25 @@ export function createPlatform(): Platform {
     device: webDevice(),
     dns: webDns(http, settings.dohUrl),
     tcp: webTcp(settings.webProbeBase),
-    vpn: simulatedVpnChannels({ files, http, serviceOrigin: settings.serviceOrigin }).channels,
+    vpn: channelsFromPlugin(
+      onFirstUse(() =>
+        import('./web/vpn_simulator').then(
+          (m) => new m.VpnSimulator({ files, http, serviceOrigin: settings.serviceOrigin }),
+        ),
+      ),
+    ),
+  };
+}
+
+/** The simulator is fetched when the app first speaks to it, so it stays out of the splash's files. */
+function onFirstUse(load: () => Promise<TarvexVpnPlugin>): TarvexVpnPlugin {
+  let plugin: Promise<TarvexVpnPlugin> | undefined;
+  const get = () => (plugin ??= load());
+  return {
+    start: async (options) => (await get()).start(options),
+    stop: async () => (await get()).stop(),
+    stage: async () => (await get()).stage(),
+    refresh: async () => (await get()).refresh(),
+    addListener: async (eventName, listener) => (await get()).addListener(eventName, listener),
   };
 }

@@ -1,7 +1,7 @@
 // The first screen: the logo fades in, then the check screen takes over.
 import { useEffect } from 'react';
 import { useNavigator } from '@/app/navigation';
-import { checkScreenTexts } from '@/texts';
+import { checkScreenTexts } from '@/texts/start_screens';
 import { usePages } from '@/app/page_registry';
 import './splash_view.css';
 
