@@ -38,8 +38,7 @@ const BRAND_COLOURED = [
   '.tv-server-new',
   '.tv-server-check',
   '.tv-notice',
-  '.tv-settings-logout-button',
-  '.tv-profile-logout-confirm',
+  '.tv-logout-confirm',
   // The latency bands (orange 0xFFFF5722 and red from 50 and 100 ms) on their own tint, in the
   // home tab's pill and in the server list's pills that copy it: 3.4 to 4.1:1.
   '.tv-home-ping-pill',

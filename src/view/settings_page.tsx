@@ -1,9 +1,9 @@
 // The settings page: the password change, and the logout behind a confirmation.
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { PageAppBar } from '@/app/app_bar';
 import { useNavigator, type Navigator, type Page } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
-import { showDialog, DialogBox } from '@/app/dialog';
+import { showLogoutDialog } from './logout_dialog';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
@@ -31,39 +31,9 @@ export async function logoutConfirmed(
   await nav.clearAndShow(check);
 }
 
-function LogoutDialog({ close, onLogout }: { close: () => void; onLogout: () => void }) {
-  const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    cancel.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
-  }, []);
-  return (
-    <DialogBox
-      icon={icons.logout}
-      iconColor={colors.red}
-      title={t.logoutTitle}
-      text={t.logoutQuestion}
-      buttons={
-        <>
-          <button ref={cancel} type="button" className="tv-button tv-button-outlined" onClick={close}>
-            {t.cancel}
-          </button>
-          <button type="button" className="tv-button tv-settings-logout-button" onClick={onLogout}>
-            {t.logout}
-          </button>
-        </>
-      }
-    />
-  );
-}
-
 /** Shows the confirmation and returns at once; it does not wait for the answer. */
 export function _logout(nav: Pick<Navigator, 'clearAndShow'>, check: Page): void {
-  void showDialog<void>(
-    (close) => (
-      <LogoutDialog close={() => close()} onLogout={() => void logoutConfirmed(nav, check, close)} />
-    ),
-    { barrierDismissible: true, onBack: 'close', label: t.logoutTitle },
-  );
+  showLogoutDialog((close) => void logoutConfirmed(nav, check, close));
 }
 
 interface EntryCardProps {

@@ -5,7 +5,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { useScreenState } from '@/app/screen_state';
-import { showDialog, DialogBox } from '@/app/dialog';
+import { showLogoutDialog } from '../logout_dialog';
 import { showSnackbar } from '@/app/snackbar';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
@@ -22,35 +22,6 @@ import {
 import './profile_page.css';
 
 const SNACKBAR_MS = 4000;
-
-function LogoutDialog({ onLogout, close }: { onLogout: () => Promise<boolean>; close: () => void }) {
-  const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    cancel.current?.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
-  }, []);
-  return (
-    <DialogBox
-      icon={icons.logout}
-      iconColor={colors.red}
-      title={t.logoutTitle}
-      text={t.logoutQuestion}
-      buttons={
-        <>
-          <button ref={cancel} type="button" className="tv-button tv-button-outlined" onClick={close}>
-            {t.logoutCancel}
-          </button>
-          <button
-            type="button"
-            className="tv-button tv-profile-logout-confirm"
-            onClick={() => void onLogout().then((done) => done && close())}
-          >
-            {t.logoutConfirm}
-          </button>
-        </>
-      }
-    />
-  );
-}
 
 /** The tab's snackbar and dialog, over the shell's hosts. */
 export const profilePageUi: ProfilePageUi = {
@@ -69,11 +40,7 @@ export const profilePageUi: ProfilePageUi = {
   },
 
   logoutDialog(onLogout) {
-    void showDialog<void>((close) => <LogoutDialog onLogout={onLogout} close={() => close()} />, {
-      barrierDismissible: true,
-      onBack: 'close',
-      label: t.logoutTitle,
-    });
+    showLogoutDialog((close) => void onLogout().then((done) => done && close()));
   },
 };
 
