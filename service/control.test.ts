@@ -155,6 +155,8 @@ describe('scenario control', () => {
       await setScenario(app, { gzipBomb: [] });
       expect((await app.inject({ url: REQUESTS[name] })).headers['content-encoding']).toBeUndefined();
     },
+    // Compressing and inflating 128 MiB takes seconds on a busy machine.
+    30_000,
   );
 
   it('oversized makes an endpoint answer a well-formed JSON body above the default limit', async () => {
