@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
+import { defineConfig } from '@playwright/test';
+import { localService, phoneUse } from './e2e/phone.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 8799);
 
@@ -12,20 +12,6 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   outputDir: 'test-results',
-  use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 823 },
-    browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
-    locale: 'en-US',
-    trace: 'off',
-  },
-  webServer: {
-    command: `tsx service/main.ts --dev`,
-    env: { PORT: String(PORT), IP_PORT: String(PORT + 1), DIST_DIR: 'dist-local', TARVEX_DEV: '1' },
-    url: `http://127.0.0.1:${PORT}/api/GetAppDetails/?platform=android&raw`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  use: phoneUse(PORT),
+  webServer: localService(PORT),
 });

@@ -9,6 +9,18 @@ import { loginTexts } from '../src/texts/login_screens';
 import { checkScreenTexts, startErrorTexts } from '../src/texts/start_screens';
 import { APP_NEW_VERSION, APP_VERSION_WITHDRAWN } from '../src/texts/account';
 
+const APP_DETAILS = '**/api/GetAppDetails/**';
+
+/** The start check's request fails as if the phone were offline, until `restore()`. */
+async function appDetailsOffline(page: Page) {
+  const state = { requests: 0, restore: () => page.unroute(APP_DETAILS) };
+  await page.route(APP_DETAILS, (route) => {
+    state.requests += 1;
+    return route.abort();
+  });
+  return state;
+}
+
 /** Onboarding already seen; the notification permission as the test needs it. */
 async function returningUser(page: Page, options: { notifications: boolean }): Promise<void> {
   if (options.notifications) await grantNotifications(page);
@@ -125,11 +137,7 @@ test.describe('start checks', () => {
     openApp,
   }) => {
     await returningUser(page, { notifications: true });
-    let requests = 0;
-    await page.route('**/api/GetAppDetails/**', (route) => {
-      requests += 1;
-      return route.abort();
-    });
+    const offline = await appDetailsOffline(page);
     await openApp();
     const check = new CheckScreenPage(page);
     await check.expectErrorView(startErrorTexts.socket);
@@ -137,12 +145,12 @@ test.describe('start checks', () => {
 
     // The retry takes back the notice of the failure before it and shows its own.
     await check.retryButton().click();
-    await expect.poll(() => requests).toBe(2);
+    await expect.poll(() => offline.requests).toBe(2);
     await check.expectErrorView(startErrorTexts.socket);
     await expect(check.notice()).toBeVisible();
     await shot(page, 'error 1001');
 
-    await page.unroute('**/api/GetAppDetails/**');
+    await offline.restore();
     await check.retryButton().click();
     await new WelcomePage(page).expectShown();
   });
@@ -153,17 +161,13 @@ test('errors of an offline start are gone once the network is back, also after s
   openApp,
 }) => {
   await returningUser(page, { notifications: true });
-  let requests = 0;
-  await page.route('**/api/GetAppDetails/**', (route) => {
-    requests += 1;
-    return route.abort();
-  });
+  const offline = await appDetailsOffline(page);
   await openApp();
   const check = new CheckScreenPage(page);
   await check.expectErrorView(startErrorTexts.socket);
   for (const expected of [2, 3, 4]) {
     await check.retryButton().click();
-    await expect.poll(() => requests).toBe(expected);
+    await expect.poll(() => offline.requests).toBe(expected);
     await check.expectErrorView(startErrorTexts.socket);
   }
   // Each retry took back the notice of the failure before it: once the last one's 5 s are over,
@@ -172,7 +176,7 @@ test('errors of an offline start are gone once the network is back, also after s
   await page.waitForTimeout(1000);
   await expect(check.notice()).toHaveCount(0);
 
-  await page.unroute('**/api/GetAppDetails/**');
+  await offline.restore();
   await check.retryButton().click();
   const errors = page.getByRole('alert').filter({ hasText: startErrorTexts.socket });
   await new WelcomePage(page).expectShown();

@@ -8,6 +8,7 @@ import { usePages } from '@/app/page_registry';
 import { useScreenState } from '@/app/screen_state';
 import { hideCurrentSnackbar, showSnackbar } from '@/app/snackbar';
 import { Icon } from '@/app/icon';
+import { TextField } from '@/app/text_field';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
 import { changePasswordTexts as t } from '@/texts';
@@ -76,56 +77,28 @@ const FIELDS: ReadonlyArray<{ field: PasswordField; label: string; autoComplete:
   { field: 'repeat', label: t.repeatLabel, autoComplete: 'new-password' },
 ];
 
-interface FieldProps {
-  readonly id: string;
-  readonly label: string;
-  readonly value: string;
-  readonly error: string | null;
-  readonly obscured: boolean;
-  readonly autoComplete: string;
-  readonly onChange: (value: string) => void;
-  readonly onToggle: () => void;
-}
-
-function PasswordInput({ id, label, value, error, obscured, autoComplete, onChange, onToggle }: FieldProps) {
-  const errorId = `${id}-error`;
+function EyeButton({
+  label,
+  obscured,
+  onToggle,
+}: {
+  label: string;
+  obscured: boolean;
+  onToggle: () => void;
+}) {
   return (
-    <div className="tv-password-field-block">
-      <label htmlFor={id} className="tv-password-label">
-        {label}
-      </label>
-      <div className={error ? 'tv-password-field tv-password-field-invalid' : 'tv-password-field'}>
-        <input
-          id={id}
-          type={obscured ? 'password' : 'text'}
-          value={value}
-          autoComplete={autoComplete}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <button
-          type="button"
-          className="tv-password-eye"
-          aria-label={(obscured ? t.show : t.hide) + label}
-          onClick={onToggle}
-        >
-          <Icon
-            icon={obscured ? icons.visibility : icons.visibilityOff}
-            size={22}
-            color="rgba(255,255,255,0.7)"
-          />
-        </button>
-      </div>
-      {error && (
-        <div id={errorId} className="tv-password-error">
-          {error}
-        </div>
-      )}
-    </div>
+    <button
+      type="button"
+      className="tv-password-eye"
+      aria-label={(obscured ? t.show : t.hide) + label}
+      onClick={onToggle}
+    >
+      <Icon
+        icon={obscured ? icons.visibility : icons.visibilityOff}
+        size={22}
+        color="rgba(255,255,255,0.7)"
+      />
+    </button>
   );
 }
 
@@ -159,16 +132,24 @@ export function ChangePasswordPage() {
           }}
         >
           {FIELDS.map(({ field, label, autoComplete }) => (
-            <PasswordInput
+            <TextField
               key={field}
               id={`${id}-${field}`}
               label={label}
+              labelVisible
               value={view.values[field]}
               error={view.errors[field]}
-              obscured={view.obscured[field]}
+              type={view.obscured[field] ? 'password' : 'text'}
               autoComplete={autoComplete}
+              className="tv-password-field"
               onChange={(v) => state.setValue(field, v)}
-              onToggle={() => state.toggleObscured(field)}
+              end={
+                <EyeButton
+                  label={label}
+                  obscured={view.obscured[field]}
+                  onToggle={() => state.toggleObscured(field)}
+                />
+              }
             />
           ))}
           <button

@@ -1,5 +1,5 @@
 // The login screen: the panel's user name and password, or the quick login through the browser.
-import { useId, useLayoutEffect, type ReactNode } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import { useNavigator } from '@/app/navigation';
 import { Store, useStore } from '@/app/store';
 import { useScreenState, type NoticeTicket } from '@/app/screen_state';
@@ -9,6 +9,7 @@ import { blurFocusedElement } from '@/platform/dom';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { Spinner } from '@/app/spinner';
+import { TextField } from '@/app/text_field';
 import { colors, alpha } from '@/app/colors';
 import { usePages } from '@/app/page_registry';
 import { loginTexts } from '@/texts';
@@ -96,49 +97,6 @@ export const loginScreenUi: LoginScreenUi = {
   unfocus: blurFocusedElement,
 };
 
-interface FieldProps {
-  readonly id: string;
-  readonly hint: string;
-  readonly value: string;
-  readonly error: string | null;
-  readonly type: 'text' | 'password';
-  readonly autoComplete: string;
-  readonly onChange: (value: string) => void;
-  readonly end: ReactNode;
-}
-
-function Field({ id, hint, value, error, type, autoComplete, onChange, end }: FieldProps) {
-  const errorId = `${id}-error`;
-  return (
-    <div className="tv-login-field-block">
-      <label htmlFor={id} className="tv-login-sr-only">
-        {hint}
-      </label>
-      <div className={error ? 'tv-login-field tv-login-field-invalid' : 'tv-login-field'}>
-        <input
-          id={id}
-          type={type}
-          value={value}
-          placeholder={hint}
-          autoComplete={autoComplete}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <span className="tv-login-field-end">{end}</span>
-      </div>
-      {error && (
-        <div id={errorId} className="tv-login-field-message" role="alert">
-          {error}
-        </div>
-      )}
-    </div>
-  );
-}
-
 function FieldIcon({ icon }: { icon: IconData }) {
   return <Icon icon={icon} size={24} color="rgba(255,255,255,0.7)" />;
 }
@@ -162,24 +120,26 @@ export function LoginScreen() {
           }}
         >
           <h1 className="tv-login-title">{loginTexts.title}</h1>
-          <Field
+          <TextField
             id={`${id}-username`}
-            hint={loginTexts.usernameHint}
+            label={loginTexts.usernameHint}
             value={view.username}
             error={view.usernameError}
             type="text"
             autoComplete="username"
+            announceError
             onChange={(v) => state.setUsername(v)}
             end={<FieldIcon icon={icons.person} />}
           />
           <div style={{ height: 20 }} />
-          <Field
+          <TextField
             id={`${id}-password`}
-            hint={loginTexts.passwordHint}
+            label={loginTexts.passwordHint}
             value={view.password}
             error={view.passwordError}
             type={view.passwordVisible ? 'text' : 'password'}
             autoComplete="current-password"
+            announceError
             onChange={(v) => state.setPassword(v)}
             end={
               <>
