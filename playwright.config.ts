@@ -1,17 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import { localService, phoneUse } from './e2e/phone.ts';
+import { phoneUse } from './e2e/phone.ts';
 
-const PORT = Number(process.env.E2E_PORT ?? 8799);
-
+// Each worker starts its own local service (see e2e/fixtures.ts).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   outputDir: 'test-results',
-  use: phoneUse(PORT),
-  webServer: localService(PORT),
+  use: phoneUse(),
 });

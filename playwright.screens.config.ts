@@ -1,9 +1,9 @@
 // `npm run screenshots`: drives every screen against its own local service in development mode and
 // writes the picture set into docs/screens/.
 import { defineConfig } from '@playwright/test';
-import { localService, phoneUse } from './e2e/phone.ts';
+import { phoneUse } from './e2e/phone.ts';
 
-const PORT = Number(process.env.SCREENS_PORT ?? 8793);
+process.env.E2E_PORT ??= process.env.SCREENS_PORT ?? '8793';
 
 export default defineConfig({
   testDir: 'scripts',
@@ -15,6 +15,5 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results/screens',
   // Scale 1 keeps the committed set small.
-  use: { ...phoneUse(PORT), deviceScaleFactor: 1 },
-  webServer: localService(PORT),
+  use: { ...phoneUse(), deviceScaleFactor: 1 },
 });

@@ -1,11 +1,11 @@
 // Shared pieces of the benchmarks: the browser at phone settings, a static server for the
 // baselines, the local service, and medians.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+export { startService, type Service } from '../scripts/local_service.ts';
 
 export const VIEWPORT = { width: 412, height: 823 };
 export const DEVICE_SCALE = 1.75;
@@ -83,60 +83,6 @@ export async function serveStatic(root: string): Promise<{ server: Server; origi
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return { server, origin: `http://127.0.0.1:${address.port}` };
-}
-
-/** The local service in its own process group, so stopping it stops tsx and node too. */
-export interface Service {
-  readonly origin: string;
-  stop(): void;
-}
-
-const running = new Set<ChildProcess>();
-
-function killGroup(child: ChildProcess): void {
-  running.delete(child);
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-// Whatever ends the run, no service is left behind.
-process.once('exit', () => [...running].forEach(killGroup));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    [...running].forEach(killGroup);
-    process.exit(130);
-  });
-}
-
-export async function startService(port: number, dist: string): Promise<Service> {
-  const child = spawn('npx', ['tsx', 'service/main.ts', '--dev'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      IP_PORT: String(port + 1),
-      DIST_DIR: dist,
-      TARVEX_DEV: '1',
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  running.add(child);
-  const service: Service = { origin: `http://127.0.0.1:${port}`, stop: () => killGroup(child) };
-  for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) break;
-    try {
-      if ((await fetch(`${service.origin}/`)).ok) return service;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  service.stop();
-  throw new Error('the local service did not start');
 }
 
 /**

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Scenario } from '../service/scenario';
+import { startService } from '../scripts/local_service.ts';
 
 export interface DemoAccount {
   readonly password: string;
@@ -40,7 +41,28 @@ interface Fixtures {
   openApp: (query?: Record<string, string>) => Promise<void>;
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** Each worker's own local service, so journeys in parallel never share its state. */
+  serviceOrigin: string;
+}
+
+/** The first worker's port; the next worker takes the two after it (the service and its lookup). */
+const BASE_PORT = Number(process.env.E2E_PORT ?? 8799);
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serviceOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+    async ({}, use, workerInfo) => {
+      const service = await startService(BASE_PORT + 2 * workerInfo.parallelIndex, 'dist-local');
+      try {
+        await use(service.origin);
+      } finally {
+        service.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serviceOrigin }, use) => use(serviceOrigin),
   // Every test starts from the seed data and no scenario, whether it asks for the control or not.
   service: [
     async ({ request }, use) => {
