@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { HiveDb } from './hive_db';
@@ -85,30 +85,6 @@ describe('UserStorage', () => {
     await UserStorage.saveUserCredentials('uid-1', 'sp-1');
     await UserStorage.clearUserCredentials();
     expect(await UserStorage.getUserCredentials()).toBeNull();
-  });
-
-  it('asks the store once while the record stays; a write or a removal is seen by the next read', async () => {
-    const get = vi.spyOn(p.secureStorage, 'get');
-    p.secureStorage.values.set(USER_CREDENTIALS_KEY, '{"username":"uid-1","service_password":"sp-1"}');
-    await UserStorage.getUserCredentials();
-    expect((await UserStorage.getUserCredentials())?.username).toBe('uid-1');
-    expect(get).toHaveBeenCalledTimes(1);
-    await UserStorage.saveUserCredentials('uid-2', 'sp-2');
-    expect((await UserStorage.getUserCredentials())?.service_password).toBe('sp-2');
-    // A read still under way when the record is removed does not bring it back.
-    const during = UserStorage.getUserCredentials();
-    await UserStorage.clearUserCredentials();
-    await during;
-    expect(await UserStorage.getUserCredentials()).toBeNull();
-    expect(get).toHaveBeenCalledTimes(2);
-  });
-
-  it('asks an unreachable store again on the next read', async () => {
-    const get = vi.spyOn(p.secureStorage, 'get').mockRejectedValueOnce(new Error('Keystore unavailable'));
-    p.secureStorage.values.set(USER_CREDENTIALS_KEY, '{"username":"uid-1","service_password":"sp-1"}');
-    await expect(UserStorage.getUserCredentials()).rejects.toThrow('Keystore unavailable');
-    expect((await UserStorage.getUserCredentials())?.username).toBe('uid-1');
-    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The credential record, kept in the platform's protected storage as JSON text.
-import { platform, type SecureStorage } from '@/platform';
+import { platform } from '@/platform';
 import { errorText, print } from '@/log';
 import { decodeJson } from '@/models/json';
 import { UserCredentials } from '@/models/user_credentials';
@@ -10,24 +10,9 @@ export const USER_CREDENTIALS_KEY = 'user_credentials';
 const UNREADABLE_RECORD = 'SecureRecordError';
 
 export class UserStorage {
-  /**
-   * The record as last read or written, for the store it came from: each read of the store is a
-   * storage round trip and a decryption, and the record is asked for before every request. Memory
-   * only; any write or removal drops it first.
-   */
-  private static _memo: { storage: SecureStorage; record: Promise<UserCredentials | null> } | null = null;
-
   static async saveUserCredentials(username: string, service_password: string): Promise<void> {
-    const storage = platform().secureStorage;
     const record = new UserCredentials(username, service_password);
-    UserStorage._memo = null;
-    try {
-      await storage.set(USER_CREDENTIALS_KEY, JSON.stringify(record.toJson()));
-    } catch (error) {
-      UserStorage._memo = null;
-      throw error;
-    }
-    UserStorage._memo = { storage, record: Promise.resolve(record) };
+    await platform().secureStorage.set(USER_CREDENTIALS_KEY, JSON.stringify(record.toJson()));
   }
 
   /**
@@ -35,21 +20,8 @@ export class UserStorage {
    * counts as none and is removed, so the subscriber signs in again instead of being stuck.
    * A store that cannot be reached at all still fails: its record may be perfectly good.
    */
-  static getUserCredentials(): Promise<UserCredentials | null> {
+  static async getUserCredentials(): Promise<UserCredentials | null> {
     const storage = platform().secureStorage;
-    const memo = UserStorage._memo;
-    if (memo?.storage === storage) return memo.record;
-    const record = UserStorage._read(storage);
-    const entry = { storage, record };
-    UserStorage._memo = entry;
-    // A store that could not be reached is asked again next time.
-    record.catch(() => {
-      if (UserStorage._memo === entry) UserStorage._memo = null;
-    });
-    return record;
-  }
-
-  private static async _read(storage: SecureStorage): Promise<UserCredentials | null> {
     let text: string | null;
     try {
       text = await storage.get(USER_CREDENTIALS_KEY);
@@ -66,13 +38,7 @@ export class UserStorage {
   }
 
   static async clearUserCredentials(): Promise<void> {
-    UserStorage._memo = null;
-    try {
-      await platform().secureStorage.remove(USER_CREDENTIALS_KEY);
-    } finally {
-      // A read that overlapped the removal may have kept the old record.
-      UserStorage._memo = null;
-    }
+    await platform().secureStorage.remove(USER_CREDENTIALS_KEY);
   }
 
   // The reason only: the record's text may hold the service password.
