@@ -105,6 +105,11 @@ export function connectButton(page: Page) {
 /** Taps the big button and waits for the connected look (the timer panel). */
 export async function connect(page: Page): Promise<void> {
   await connectButton(page).tap();
+  await connected(page);
+}
+
+/** Waits for the connected look (the timer panel). */
+export async function connected(page: Page): Promise<void> {
   await page.getByRole('timer', { name: homeTexts.connectedTime }).waitFor(LONG);
 }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { resetService } from '../service/scenario.ts';
-import { connect, disconnect, openAndSignIn, prepare } from './app.ts';
+import { connectButton, connected, disconnect, openAndSignIn, prepare } from './app.ts';
 import { median, phone, type Row } from './lib.ts';
 
 type SimulatorWindow = { __tarvexVpnSimulator: { startCalls: readonly number[] } };
@@ -14,17 +14,7 @@ interface Request {
   end: number;
 }
 
-/** Requests of the page, by path, with when they went out and came back (the page's clock). */
-function recordRequests(page: Page): Request[] {
-  const list: Request[] = [];
-  page.on('requestfinished', (r) => {
-    const t = r.timing();
-    const path = new URL(r.url()).pathname;
-    // Playwright's timing is relative to the request's start, on the wall clock.
-    list.push({ path, start: t.startTime, end: t.startTime + t.responseEnd });
-  });
-  return list;
-}
+type RecorderWindow = { __tap: number | null; __requests: Request[] };
 
 interface ConnectRun {
   appMs: number;
@@ -34,12 +24,25 @@ interface ConnectRun {
   hosts: number;
 }
 
+// Requests are taken from the page's own resource timing, on the same clock as the tap and the
+// "start" call: the wall clock that Playwright's timing uses drifts from it by several ms, enough to
+// move a request across either end of the window.
 const TAP_RECORDER = `(() => {
   window.__tap = null;
+  window.__requests = [];
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.tv-home-vpn-button')) window.__tap = e.timeStamp;
   }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__requests.push({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd });
+    }
+  }).observe({ type: 'resource' });
 })()`;
+
+/** What the connect path itself waits on: the service's calls, the download and the lookups. */
+const onPath = (path: string) =>
+  path.startsWith('/api/') || path === '/panel/ovpn.php' || path === '/dns-query';
 
 async function connectOnce(browser: Browser, app: string): Promise<{ hit: ConnectRun; miss: ConnectRun }> {
   const { context, page } = await phone(browser, (c) => prepare(c));
@@ -56,35 +59,38 @@ async function connectOnce(browser: Browser, app: string): Promise<{ hit: Connec
 }
 
 async function measure(page: Page): Promise<ConnectRun> {
-  const requests = recordRequests(page);
-  const origin = await page.evaluate(() => performance.timeOrigin);
   const calls = await page.evaluate(
     () => (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls.length,
   );
-  await connect(page);
-  const { tap, start } = await page.evaluate(
-    (n) => ({
-      tap: (window as unknown as { __tap: number }).__tap,
-      start: (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls[n]!,
-    }),
+  // Until "start" only a cheap check polls the page: the timer locator's queries walk the whole
+  // accessibility tree on the page's thread, which is the bench's time, not the app's.
+  await connectButton(page).tap();
+  await page.waitForFunction(
+    (n) => (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls.length > n,
     calls,
+    { polling: 250, timeout: 30_000 },
   );
-  const tapAt = origin + tap;
-  const startAt = origin + start;
-  const before = requests.filter((r) => r.start >= tapAt - 1 && r.start <= startAt);
-  // The app's time is the wall time less the time spent waiting on the network.
+  await connected(page);
+  const { tap, start, requests } = await page.evaluate((n) => {
+    const w = window as unknown as SimulatorWindow & RecorderWindow;
+    return { tap: w.__tap!, start: w.__tarvexVpnSimulator.startCalls[n]!, requests: w.__requests };
+  }, calls);
+  const before = requests.filter((r) => r.start >= tap && r.start <= start);
+  // The app's time is the wall time less the time its own path spent waiting on the network (a
+  // latency probe in flight meanwhile is not a wait of the connect).
   let waiting = 0;
-  let reach = tapAt;
-  for (const r of [...before].sort((a, b) => a.start - b.start)) {
+  let reach = tap;
+  for (const r of before.filter((q) => onPath(q.path)).sort((a, b) => a.start - b.start)) {
     const from = Math.max(r.start, reach);
-    const to = Math.min(r.end, startAt);
+    const to = Math.min(r.end, start);
     if (to > from) waiting += to - from;
     reach = Math.max(reach, to);
   }
   const config = before.filter((r) => r.path === '/panel/ovpn.php');
   const lookups = before.filter((r) => r.path === '/dns-query');
+
   return {
-    appMs: startAt - tapAt - waiting,
+    appMs: start - tap - waiting,
     beforeStart: before.map((r) => r.path),
     downloads: config.length,
     lookups: lookups.length,
