@@ -1,5 +1,6 @@
 // The subscriber's VPN sessions, latest first, with pull-to-refresh and a retry after a failure.
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/app/ionic_lazy';
 import { PageAppBar } from '@/app/app_bar';
 import { useScreenState } from '@/app/screen_state';
 import { Icon, type IconData } from '@/app/icon';

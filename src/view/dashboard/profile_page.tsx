@@ -1,7 +1,8 @@
 // The profile tab: the account, days and traffic left as two rings, the renewal warning, and the
 // ways to the about, FAQ and settings pages; the expired view with its retry and logout.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/app/ionic_lazy';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { useScreenState } from '@/app/screen_state';

@@ -2,7 +2,7 @@
 // figures beside the latency before the connection, and the summaries of recent connections.
 // Loaded the first time it opens; it redraws only when a sample (or a summary) arrives.
 import { memo, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '@/app/ionic_lazy';
 import { format } from 'date-fns';
 import { colors } from '@/app/colors';
 import type { ObservableValue } from '@/controllers/observable';
