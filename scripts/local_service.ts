@@ -28,7 +28,22 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/** Whether anything answers there at all (`ok` also asks for a successful answer). */
+async function answers(origin: string, ok = false): Promise<boolean> {
+  try {
+    const response = await fetch(`${origin}/`);
+    return !ok || response.ok;
+  } catch {
+    return false;
+  }
+}
+
 export async function startService(port: number, dist: string): Promise<Service> {
+  const origin = `http://127.0.0.1:${port}`;
+  // Another run's service there would answer for ours, and its figures would be taken for ours.
+  for (const taken of [origin, `http://127.0.0.1:${port + 1}`]) {
+    if (await answers(taken)) throw new Error(`${taken} is already in use`);
+  }
   const child = spawn('npx', ['tsx', 'service/main.ts', '--dev'], {
     env: {
       ...process.env,
@@ -41,14 +56,10 @@ export async function startService(port: number, dist: string): Promise<Service>
     detached: true,
   });
   running.add(child);
-  const service: Service = { origin: `http://127.0.0.1:${port}`, stop: () => killGroup(child) };
+  const service: Service = { origin, stop: () => killGroup(child) };
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) break;
-    try {
-      if ((await fetch(`${service.origin}/`)).ok) return service;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(origin, true)) return service;
     await new Promise((r) => setTimeout(r, 100));
   }
   service.stop();
