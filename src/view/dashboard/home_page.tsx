@@ -260,17 +260,26 @@ const ConnectionTimer = memo(function ConnectionTimer({ state }: StateProps) {
   );
 });
 
-function RateCard({
+/** Only the figure follows the status events: the card around it is drawn once. */
+function RateValue({ state, field }: StateProps & { field: 'byte_in' | 'byte_out' }) {
+  const rate = useSyncExternalStore(
+    state.statusStore.subscribe,
+    () => state.statusStore.get()?.[field] ?? null,
+  );
+  return (
+    <span className="tv-home-stat-value" dir="ltr">
+      {rate || homeTexts.zeroRate}
+    </span>
+  );
+}
+
+const RateCard = memo(function RateCard({
   state,
   field,
   color,
   icon,
   caption,
 }: StateProps & { field: 'byte_in' | 'byte_out'; color: string; icon: IconData; caption: string }) {
-  const rate = useSyncExternalStore(
-    state.statusStore.subscribe,
-    () => state.statusStore.get()?.[field] ?? null,
-  );
   return (
     <div
       className="tv-home-stat"
@@ -284,13 +293,11 @@ function RateCard({
       </span>
       <span className="tv-home-stat-texts">
         <span className="tv-home-stat-caption">{caption}</span>
-        <span className="tv-home-stat-value" dir="ltr">
-          {rate || homeTexts.zeroRate}
-        </span>
+        <RateValue state={state} field={field} />
       </span>
     </div>
   );
-}
+});
 
 const StatsBox = memo(function StatsBox({ state }: StateProps) {
   const stats = useSlice(state.store, (v) => v.stats);
