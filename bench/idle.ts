@@ -92,8 +92,6 @@ function passesOutsideTicks(trace: Buffer): { inTicks: number; outside: number }
 
 interface HomeIdle {
   busy: number;
-  /** The same share over the next 10 s, with the DOM recorder and the trace running. */
-  busyRecorded: number;
   passesOutside: number;
   passesInTicks: number;
   /** DOM changes by panel over the window. */
@@ -108,13 +106,9 @@ async function homeIdleOnce(browser: Browser, app: string): Promise<HomeIdle> {
     await openAndSignIn(page, app);
     await connect(page);
     await page.waitForTimeout(AFTER_LATENCY_MS);
-    // The busy share over a window of its own: the DOM recorder and the trace cost main-thread
-    // time that is the bench's, not the app's. The next window records them, and its busy share
-    // is kept beside the figure for comparison.
-    const busy = await busyShare(page, cdp, WINDOW_MS);
     await watchDom(page);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
-    const busyRecorded = await busyShare(page, cdp, WINDOW_MS);
+    const busy = await busyShare(page, cdp, WINDOW_MS);
     const trace = await browser.stopTracing();
     const log = await stopWatchingDom(page);
     const changes: Record<string, number> = {};
@@ -126,7 +120,6 @@ async function homeIdleOnce(browser: Browser, app: string): Promise<HomeIdle> {
     const passes = passesOutsideTicks(trace);
     return {
       busy,
-      busyRecorded,
       passesOutside: passes.outside,
       passesInTicks: passes.inTicks,
       changes,
@@ -174,7 +167,6 @@ export async function idleRows(browser: Browser, app: string, ionic: string, run
   }
   await resetService(app);
   const busy = median(home.map((h) => h.busy));
-  const busyRecorded = median(home.map((h) => h.busyRecorded));
   const ionicBusy = median(floor);
   const outside = Math.max(...home.map((h) => h.passesOutside));
   const inTicks = median(home.map((h) => h.passesInTicks));
@@ -192,7 +184,7 @@ export async function idleRows(browser: Browser, app: string, ionic: string, run
   const o = median(onboarding);
   return [
     {
-      figure: `connected home tab idle, main-thread busy over 10 s (with the bench's recorders on: ${pct(busyRecorded)} %)`,
+      figure: 'connected home tab idle, main-thread busy over 10 s',
       unit: '%',
       tarvex: pct(busy),
       baseline: pct(ionicBusy),
