@@ -57,7 +57,8 @@ describe('VpnController', () => {
     const controller = started();
     expect(controller.vpnState.value).toBe('connected');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(stageCalls()).toBe(2);
+    // One check, one native query.
+    expect(stageCalls()).toBe(1);
     controller.dispose();
   });
 

@@ -155,7 +155,9 @@ export class VpnEngineBridge {
         const starting = this._lastStartAt !== null && Date.now() - this._lastStartAt < START_GRACE_MS;
         return starting ? 'answered' : 'none';
       }
-      if (!(await this.isConnected()) && stage !== 'disconnected') {
+      // The answer just read says whether it is connected: a second query would cost the native
+      // side another round trip every poll.
+      if (stage.toLowerCase() !== 'connected' && stage !== 'disconnected') {
         await this.refreshStage();
       }
       return 'answered';

@@ -1,12 +1,24 @@
 // The home tab: the big connect button with the panels around it. Each panel reads only its own
 // slice of the state, so the 1 s figures redraw their own text and nothing else.
-import { lazy, memo, Suspense, useCallback, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useScreenState } from '@/app/screen_state';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { showSnackbar } from '@/app/snackbar';
 import { showNotice } from '@/app/notices';
 import type { Store } from '@/app/store';
+import type { VpnStatus } from '@/models/vpn_status';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { alpha, colors, latencyColor } from '@/app/colors';
@@ -236,13 +248,39 @@ function QualitySheetHost({ state, open, onClose }: StateProps & { open: boolean
   );
 }
 
+/**
+ * A figure that changes every second, written straight into its text node. A React update per
+ * tick costs a render, a commit and a scheduled effect for one string; the node changes the same.
+ */
+function TickingText<V>({
+  store,
+  text,
+  className,
+}: {
+  store: Store<V>;
+  text: (value: V) => string;
+  className: string;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const node = ref.current!;
+    const write = () => {
+      const next = text(store.get());
+      const child = node.firstChild;
+      if (child !== null && child === node.lastChild && child.nodeType === Node.TEXT_NODE) {
+        if (child.nodeValue !== next) child.nodeValue = next;
+      } else {
+        node.textContent = next;
+      }
+    };
+    write();
+    return store.subscribe(write);
+  }, [store, text]);
+  return <span ref={ref} className={className} dir="ltr" />;
+}
+
 function DurationText({ state }: StateProps) {
-  const seconds = useSyncExternalStore(state.durationStore.subscribe, () => state.durationStore.get());
-  return (
-    <span className="tv-home-timer-text" dir="ltr">
-      {_formatDuration(seconds)}
-    </span>
-  );
+  return <TickingText store={state.durationStore} text={_formatDuration} className="tv-home-timer-text" />;
 }
 
 const statsClass = (stats: HomePageView['stats']) => (stats === 'out' ? ' is-out' : ' is-in');
@@ -260,17 +298,18 @@ const ConnectionTimer = memo(function ConnectionTimer({ state }: StateProps) {
   );
 });
 
-function RateCard({
+const rateText = {
+  byte_in: (status: VpnStatus | null) => status?.byte_in || homeTexts.zeroRate,
+  byte_out: (status: VpnStatus | null) => status?.byte_out || homeTexts.zeroRate,
+};
+
+const RateCard = memo(function RateCard({
   state,
   field,
   color,
   icon,
   caption,
 }: StateProps & { field: 'byte_in' | 'byte_out'; color: string; icon: IconData; caption: string }) {
-  const rate = useSyncExternalStore(
-    state.statusStore.subscribe,
-    () => state.statusStore.get()?.[field] ?? null,
-  );
   return (
     <div
       className="tv-home-stat"
@@ -284,13 +323,11 @@ function RateCard({
       </span>
       <span className="tv-home-stat-texts">
         <span className="tv-home-stat-caption">{caption}</span>
-        <span className="tv-home-stat-value" dir="ltr">
-          {rate || homeTexts.zeroRate}
-        </span>
+        <TickingText store={state.statusStore} text={rateText[field]} className="tv-home-stat-value" />
       </span>
     </div>
   );
-}
+});
 
 const StatsBox = memo(function StatsBox({ state }: StateProps) {
   const stats = useSlice(state.store, (v) => v.stats);
