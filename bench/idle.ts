@@ -6,8 +6,13 @@ import { busyShare, connect, openAndSignIn, prepare } from './app.ts';
 import { median, phone, type Row } from './lib.ts';
 
 const WINDOW_MS = 10_000;
-/** The latency refresh measures four times, 5 s apart, after the tunnel comes up. */
-const AFTER_LATENCY_MS = 17_000;
+/**
+ * The windows start once the first address refresh (30 s after sign-in) is over: by then the
+ * latency refresh's four measurements after the tunnel came up are done, and so is the engine's
+ * clean-up of what signing in and connecting left (one major collection about 24 s in). The next
+ * address refresh comes 60 s after sign-in, after both windows.
+ */
+const SETTLED_AFTER_SIGN_IN_MS = 33_000;
 /** A style or layout pass counts as part of a tick when it follows a DOM change this closely. */
 const TICK_SLACK_MS = 100;
 
@@ -104,13 +109,17 @@ async function homeIdleOnce(browser: Browser, app: string): Promise<HomeIdle> {
   const { context, page, cdp } = await phone(browser, (c) => prepare(c));
   try {
     await openAndSignIn(page, app);
+    const signedIn = Date.now();
     await connect(page);
-    await page.waitForTimeout(AFTER_LATENCY_MS);
+    await page.waitForTimeout(Math.max(0, signedIn + SETTLED_AFTER_SIGN_IN_MS - Date.now()));
+    // First what changes, with the DOM recorder and a trace; then the busy share in a window of its
+    // own, so the recorder's callbacks and the tracing are not counted as the app's work.
     await watchDom(page);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
-    const busy = await busyShare(page, cdp, WINDOW_MS);
+    await page.waitForTimeout(WINDOW_MS);
     const trace = await browser.stopTracing();
     const log = await stopWatchingDom(page);
+    const busy = await busyShare(page, cdp, WINDOW_MS);
     const changes: Record<string, number> = {};
     const seconds: Record<string, Set<number>> = {};
     for (const c of log) {
