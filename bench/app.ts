@@ -75,10 +75,10 @@ export function homeTab(page: Page) {
 
 /** From the welcome screen through the login form to the dashboard's home tab. */
 export async function signInFromWelcome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: welcomeTexts.login }).click(LONG);
+  await page.getByRole('button', { name: welcomeTexts.login }).tap(LONG);
   await page.getByLabel(loginTexts.usernameHint, { exact: true }).fill(account.details.username, LONG);
   await page.getByLabel(loginTexts.passwordHint, { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: loginTexts.login, exact: true }).click();
+  await page.getByRole('button', { name: loginTexts.login, exact: true }).tap();
   await waitForDashboard(page);
 }
 
