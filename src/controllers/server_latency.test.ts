@@ -206,6 +206,53 @@ describe('ServerLatency', () => {
     l.dispose();
   });
 
+  it('starts no probe and shows no figure while the list scrolls, and catches up when it rests', async () => {
+    targets = Array.from({ length: 13 }, (_, i) => `s${i}`);
+    const net = fakeNet(Object.fromEntries(targets.map((ip) => [ip, 50])));
+    const l = latency(net);
+    const changes: number[] = [];
+    l.figures.subscribe((f) => changes.push(f.size));
+    const settled: number[] = [];
+    l.settled.subscribe((n) => settled.push(n));
+    l.setVisible(true);
+    l.setScrolling(true);
+    // The first six were on their way; their answers wait, and nothing else is probed.
+    await vi.advanceTimersByTimeAsync(LATENCY_SETTLE_MS + LATENCY_FLUSH_MS);
+    expect(net.probes).toHaveLength(6);
+    expect(changes).toEqual([]);
+    // The settle moment came during the scroll: its re-sort waits for the rest.
+    expect(settled).toEqual([]);
+    l.setScrolling(false);
+    expect(changes).toEqual([6]);
+    expect(settled).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(net.probes).toHaveLength(13);
+    expect(changes.at(-1)).toBe(13);
+    expect(settled).toEqual([1, 2]);
+    expect(l.measuring.value).toBe(false);
+    l.dispose();
+  });
+
+  it('holds a round that ends during a scroll until the scroll ends', async () => {
+    const net = fakeNet({ a: 30, b: 40, c: 50 });
+    const l = latency(net);
+    const settled: number[] = [];
+    l.settled.subscribe((n) => settled.push(n));
+    l.setVisible(true);
+    l.setScrolling(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(l.measuring.value).toBe(false);
+    expect(l.figures.value.size).toBe(0);
+    expect(settled).toEqual([]);
+    l.setScrolling(false);
+    expect([...l.figures.value.keys()]).toEqual(['a', 'b', 'c']);
+    expect(settled).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(LATENCY_SETTLE_MS);
+    expect(settled).toEqual([1]);
+    l.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops everything when disposed', async () => {
     const net = fakeNet({ a: 10 });
     const l = latency(net);

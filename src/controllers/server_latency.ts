@@ -60,6 +60,11 @@ export class ServerLatency {
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingStart: ReturnType<typeof setTimeout> | null = null;
   private pending = new Map<string, LatencyFigure>();
+  /** While the list scrolls, no probe starts and no figure reaches the view: frames go to the scroll. */
+  private held = false;
+  private release: Promise<void> | null = null;
+  private releaseNow: (() => void) | null = null;
+  private settleHeld = false;
 
   constructor(private readonly options: ServerLatencyOptions) {
     this.probe = options.probe ?? defaultProbe;
@@ -100,6 +105,28 @@ export class ServerLatency {
     this.pendingStart = null;
   }
 
+  /** The list started or stopped scrolling; what was measured meanwhile is shown when it stops. */
+  setScrolling(scrolling: boolean): void {
+    if (this.disposed || scrolling === this.held) return;
+    this.held = scrolling;
+    if (scrolling) {
+      this.release = new Promise((resolve) => (this.releaseNow = resolve));
+      if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+      return;
+    }
+    this.releaseNow?.();
+    this.release = null;
+    this.releaseNow = null;
+    if (this.settleHeld) {
+      this.settleHeld = false;
+      this.flush();
+      this.settled.value += 1;
+    } else if (this.pending.size > 0) {
+      this.flushTimer ??= setTimeout(() => this.flush(), LATENCY_FLUSH_MS);
+    }
+  }
+
   /** The connection changed: a tunnel stops every round; its end lets the minute rule decide. */
   tunnelChanged(): void {
     if (this.disposed) return;
@@ -110,6 +137,7 @@ export class ServerLatency {
   dispose(): void {
     this.disposed = true;
     this.stop();
+    this.releaseNow?.();
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     this.figures.dispose();
@@ -127,6 +155,7 @@ export class ServerLatency {
   private stop(): void {
     this.cancelPendingStart();
     this.round += 1;
+    this.settleHeld = false;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;
     this.flush();
@@ -144,6 +173,11 @@ export class ServerLatency {
     this.measuring.value = true;
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
+      // A re-sort under a moving finger would make the rows jump: it waits for the scroll to end.
+      if (this.held) {
+        this.settleHeld = true;
+        return;
+      }
       this.flush();
       this.settled.value += 1;
     }, LATENCY_SETTLE_MS);
@@ -152,6 +186,10 @@ export class ServerLatency {
     const current = () => round === this.round && !this.disposed;
     const worker = async (): Promise<void> => {
       while (current() && next < queue.length) {
+        if (this.release !== null) {
+          await this.release;
+          continue;
+        }
         const ip = queue[next++]!;
         const ms = await this.measureOne(ip);
         // An answer that comes back after a tunnel came up measured something else.
@@ -182,6 +220,12 @@ export class ServerLatency {
   private finish(): void {
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;
+    if (this.held) {
+      this.settleHeld = true;
+      this.measuring.value = false;
+      return;
+    }
+    this.settleHeld = false;
     this.flush();
     this.measuring.value = false;
     this.settled.value += 1;
@@ -189,7 +233,7 @@ export class ServerLatency {
 
   private record(ip: string, ms: number | null): void {
     this.pending.set(ip, { ms, at: Date.now() });
-    this.flushTimer ??= setTimeout(() => this.flush(), LATENCY_FLUSH_MS);
+    if (!this.held) this.flushTimer ??= setTimeout(() => this.flush(), LATENCY_FLUSH_MS);
   }
 
   private flush(): void {

@@ -1,6 +1,7 @@
 // The server list tab: the service's game servers by country, the chosen one marked. The list is
 // flattened into card headers and server rows and virtualised, so thousands of servers stay smooth.
 import {
+  type CSSProperties,
   memo,
   useCallback,
   useDeferredValue,
@@ -30,6 +31,11 @@ import './server_page.css';
 
 // The code comes from the service and becomes part of an asset path: nothing but a plain name.
 const FLAG_CODE = /^[A-Za-z0-9_-]{1,16}$/;
+// Every card shows the same arrow: one image the engine decodes once, instead of an SVG per card.
+const ARROW_IMAGE = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${icons.keyboardArrowDown.viewBox}" fill="rgba(255,255,255,0.54)"><path d="${icons.keyboardArrowDown.path}"/></svg>`,
+)}")`;
+const LIST_STYLE = { '--tv-server-arrow': ARROW_IMAGE } as CSSProperties;
 /** How long the rows of a section that a tap opened keep their entrance animation. */
 const OPEN_ANIMATION_MS = 300;
 
@@ -220,9 +226,7 @@ const CardHeader = memo(function CardHeader({
           <span className="tv-server-count">{serverCountBadge(item.count)}</span>
         </span>
         <CountryFigure latency={latency} servers={item.servers} paused={paused} />
-        <span className={`tv-server-arrow${item.open ? ' tv-server-arrow-open' : ''}`} aria-hidden="true">
-          <Icon icon={icons.keyboardArrowDown} size={24} color="rgba(255,255,255,0.54)" />
-        </span>
+        <span className={`tv-server-arrow${item.open ? ' tv-server-arrow-open' : ''}`} aria-hidden="true" />
       </button>
     </div>
   );
@@ -321,9 +325,16 @@ function ServerList({
       },
       select: (country: string, serverKey: string, server: ServerDetails) =>
         void state._selectServer(country, serverKey, server),
+      scrolling: (scrolling: boolean) => state._setScrolling(scrolling),
     }),
     [state, searching, query],
   );
+  // A list that goes away mid-scroll (a search with no results) must not leave the measuring held.
+  const listShown = items.length > 0 || !searching;
+  useEffect(() => {
+    if (!listShown) return undefined;
+    return () => state._setScrolling(false);
+  }, [state, listShown]);
   const selectedIp = selected.ip;
   const rangeChanged = useCallback(
     (range: ListRange) => {
@@ -332,7 +343,7 @@ function ServerList({
     },
     [items, state],
   );
-  if (items.length === 0 && searching) {
+  if (!listShown) {
     return <p className="tv-server-no-results">{serverLatencyTexts.noResults}</p>;
   }
   return (
@@ -344,7 +355,11 @@ function ServerList({
       defaultItemHeight={68}
       initialItemCount={Math.min(items.length, 12)}
       increaseViewportBy={240}
+      // New items come in batches half a screen ahead rather than one per frame, so most frames of
+      // a fast scroll only move the list.
+      overscan={500}
       rangeChanged={rangeChanged}
+      isScrolling={handlers.scrolling}
       computeItemKey={(_, item) =>
         item.kind === 'card' ? `c:${item.country}` : `r:${item.country}\u0000${item.serverKey}`
       }
@@ -461,7 +476,7 @@ export function ServerPage() {
     body = (
       <>
         <SearchField value={query} onChange={setQuery} />
-        <div className="tv-server-list-box">
+        <div className="tv-server-list-box" style={LIST_STYLE}>
           <ServerList
             groups={view.servers.servers}
             expanded={view.expandedSections}

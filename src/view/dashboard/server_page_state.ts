@@ -172,6 +172,11 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     if (!this._isDisposed) this._latency.setVisible(visible);
   }
 
+  /** The list is being scrolled: measuring holds off until it rests. */
+  _setScrolling(scrolling: boolean): void {
+    if (!this._isDisposed) this._latency.setScrolling(scrolling);
+  }
+
   _setTopCountry(country: string | null): void {
     this._topCountry = country;
   }
