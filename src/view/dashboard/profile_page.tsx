@@ -10,6 +10,7 @@ import { showLogoutDialog } from '../logout_dialog';
 import { showSnackbar } from '@/app/snackbar';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
+import { Spinner } from '@/app/spinner';
 import { colors } from '@/app/colors';
 import type { UserDetails } from '@/models/user_model';
 import { profileTexts as t } from '@/texts';
@@ -230,7 +231,7 @@ function AccountCard({ details }: { details: UserDetails }) {
 function Loading() {
   return (
     <div className="tv-profile-loading" role="status" aria-label={t.loading}>
-      <span className="tv-profile-spinner" />
+      <Spinner className="tv-spinner-area" />
     </div>
   );
 }

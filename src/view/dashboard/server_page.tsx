@@ -15,6 +15,7 @@ import {
 import { Virtuoso, type ListRange } from 'react-virtuoso';
 import { alpha, latencyColor } from '@/app/colors';
 import { Icon } from '@/app/icon';
+import { Spinner } from '@/app/spinner';
 import { icons } from '@/app/icons';
 import { showDialog } from '@/app/dialog';
 import { showNotice } from '@/app/notices';
@@ -463,7 +464,7 @@ export function ServerPage() {
   if (view.isLoading) {
     body = (
       <div className="tv-server-center">
-        <span className="tv-server-spinner" role="progressbar" aria-label={serverPageTexts.loading} />
+        <Spinner className="tv-spinner-area" label={serverPageTexts.loading} />
       </div>
     );
   } else if (view.servers === null) {
