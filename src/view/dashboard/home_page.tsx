@@ -1,7 +1,7 @@
 // The home tab: the big connect button with the panels around it. Each panel reads only its own
 // slice of the state, so the 1 s figures redraw their own text and nothing else.
 import { lazy, memo, Suspense, useCallback, useId, useMemo, useState, useSyncExternalStore } from 'react';
-import { useScreenState } from '@/app/screen_state';
+import { useScreenStateObject } from '@/app/screen_state';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { showSnackbar } from '@/app/snackbar';
@@ -434,7 +434,7 @@ export function HomePage({ onTabChange }: { onTabChange: (index: number) => void
   const pages = usePages();
   const nav = useNavigator();
   const ui = useMemo(() => snackBarUi(), []);
-  const [state] = useScreenState(
+  const state = useScreenStateObject(
     () =>
       new _HomePageState({
         owner,
