@@ -121,6 +121,7 @@ export default tseslint.config(
       'dist',
       'dist-local',
       'dist-bench',
+      'dist-bench-app',
       'node_modules',
       'android',
       'public',

@@ -66,8 +66,8 @@ interface Live {
 async function live(page: Page, cdp: CDPSession): Promise<Live> {
   // Let the last page's closing timers run out.
   await page.waitForTimeout(3500);
-  // The inspector keeps every console message of this development build (up to a thousand) with
-  // its arguments; that is the attached tooling's memory, not the app's.
+  // The inspector keeps every console message (up to a thousand) with its arguments; that is the
+  // attached tooling's memory, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -12,7 +12,10 @@ import { qualityRows } from './quality.ts';
 import { dashboardRows, wanted } from './dashboard.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8830);
-const DIST = 'dist-local';
+// The local build, less the developer log: the production build on the phone writes none, and
+// with DevTools attached every console line costs a round trip, so the log would be measured, not
+// the app. Its own folder, so the journeys never run against a build that logs nothing.
+const DIST = 'dist-bench-app';
 const BASELINE_DIST = join(process.cwd(), 'dist-bench');
 
 function format(n: number | null): string {
@@ -38,6 +41,10 @@ function printTable(rows: readonly Row[]): void {
 }
 
 async function main(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--mode', 'localservice', '--outDir', DIST], {
+    stdio: 'inherit',
+    env: { ...process.env, TARVEX_DEV_LOG: 'off' },
+  });
   execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { stdio: 'inherit' });
   const rows: Row[] = [];
   rows.push(...sizeRows(DIST, BASELINE_DIST));

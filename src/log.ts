@@ -12,7 +12,8 @@ export interface LogRecord {
 
 type Listener = (record: LogRecord) => void;
 const listeners = new Set<Listener>();
-let devLogEnabled = import.meta.env.MODE !== 'production';
+// A local build can leave it out as the production build does (the benchmarks measure that build).
+let devLogEnabled = import.meta.env.MODE !== 'production' && import.meta.env.TARVEX_DEV_LOG !== 'off';
 let echoToConsole = import.meta.env.MODE !== 'test';
 // A production build's console may end up in a bug report: the account's contact data stay out.
 let maskPersonal = import.meta.env.MODE === 'production';
@@ -38,6 +39,11 @@ function emit(record: LogRecord): void {
   if (record.stack) parts.push(record.stack);
   if (record.output === 'debug') console.debug(...parts);
   else console.log(...parts);
+}
+
+/** Whether devLog writes anything: a line that costs work to compose is composed only then. */
+export function devLogOn(): boolean {
+  return devLogEnabled;
 }
 
 /** Developer log: one line per event, with an optional error and stack trace after the text. */

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly TARVEX_FAQ_WEB_URL?: string;
   readonly TARVEX_DOH_URL?: string;
   readonly TARVEX_SERVER_PROBE_PORT?: string;
+  /** "off": a local build without the developer log, as the production build is. */
+  readonly TARVEX_DEV_LOG?: string;
 }

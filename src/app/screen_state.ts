@@ -106,11 +106,20 @@ export type ViewOf<S> = S extends ScreenState<infer V> ? V : never;
  * of it when the page leaves; returns it with the view it currently shows.
  */
 export function useScreenState<S extends ScreenState<object>>(factory: () => S): [S, ViewOf<S>] {
-  const [state] = useState(factory);
+  const state = useScreenStateObject(factory);
   const view = useStore(state.store as Store<ViewOf<S>>);
+  return [state, view];
+}
+
+/**
+ * The same state object and lifetime, without following the view: for a screen whose parts each
+ * follow their own slice, so that a change redraws those parts and not the whole screen.
+ */
+export function useScreenStateObject<S extends ScreenState<object>>(factory: () => S): S {
+  const [state] = useState(factory);
   useEffect(() => {
     void state.initState();
     return () => state.dispose();
   }, [state]);
-  return [state, view];
+  return state;
 }

@@ -1,5 +1,5 @@
 // The subscriber's account and the answer of a user-details request.
-import { devLog, maskJson, stackOf } from '@/log';
+import { devLog, devLogOn, maskJson, stackOf } from '@/log';
 import {
   LOG_JSON_RECEIVED,
   LOG_USER_DETAILS_FIELDS,
@@ -144,7 +144,7 @@ export class UserDetails implements Readonly<UserDetailsJson> {
 
   static fromJson(json: unknown): UserDetails {
     devLog(logJsonConversionStart('UserDetails'));
-    devLog(LOG_JSON_RECEIVED + maskJson(json));
+    if (devLogOn()) devLog(LOG_JSON_RECEIVED + maskJson(json));
     try {
       const obj = asJsonObject(json, '"details"');
       const fields: Record<string, unknown> = {};
@@ -187,7 +187,7 @@ export class UserResponse {
 
   static fromJson(json: unknown): UserResponse {
     devLog(logJsonConversionStart('UserResponse'));
-    devLog(LOG_JSON_RECEIVED + maskJson(json));
+    if (devLogOn()) devLog(LOG_JSON_RECEIVED + maskJson(json));
     try {
       const obj = asJsonObject(json);
       const error = optionalBool(obj, 'error') ?? false;

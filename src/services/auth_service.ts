@@ -1,6 +1,6 @@
 // The account requests of the web service. Apart from opening the panel, every operation turns
 // each outcome into a result record or map with a Persian message instead of failing.
-import { AppException, debugPrint, devLog, errorText, maskJson, stackOf } from '@/log';
+import { AppException, debugPrint, devLog, devLogOn, errorText, maskJson, stackOf } from '@/log';
 import {
   asJsonObject,
   decodeJson,
@@ -48,7 +48,7 @@ export class AuthService {
       if (first.status !== 200) return failed(t.AUTH_SERVER_ERROR);
 
       const decoded = decodeJson(first.body);
-      devLog(t.LOG_DECODED_CREDENTIALS + maskJson(decoded));
+      if (devLogOn()) devLog(t.LOG_DECODED_CREDENTIALS + maskJson(decoded));
       const data = asJsonObject(decoded);
       if (data.error === true) {
         if (data.reason === t.AUTH_SAFE_LOGIN_REASON) return failed(t.AUTH_SAFE_LOGIN_REQUIRED, true);

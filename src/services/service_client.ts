@@ -2,7 +2,7 @@
 // percent-encoded), the developer-log lines with secrets masked, and the status check.
 import { platform, type HttpOptions, type HttpResponse } from '@/platform';
 import { settings } from '@/settings';
-import { AppException, devLog, maskBody, maskUrl } from '@/log';
+import { AppException, devLog, devLogOn, maskBody, maskUrl } from '@/log';
 import { decodeJson } from '@/models/json';
 
 /** A value put into a query, so that it always stays one value of its own parameter. */
@@ -44,10 +44,10 @@ export const SERVER_LIST_TIMEOUT_MS = 30_000;
 /** A GET of any status; the lines of `log` go to the developer log, secrets masked. */
 export async function serviceGet(url: string, options: CallOptions = {}): Promise<HttpResponse> {
   const { log, ...httpOptions } = options;
-  if (log?.request !== undefined) devLog(log.request + maskUrl(url));
+  if (log?.request !== undefined && devLogOn()) devLog(log.request + maskUrl(url));
   const response = await platform().http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS, ...httpOptions });
   if (log?.status !== undefined) devLog(log.status + response.status);
-  if (log?.body !== undefined) devLog(log.body + maskBody(response.body));
+  if (log?.body !== undefined && devLogOn()) devLog(log.body + maskBody(response.body));
   return response;
 }
 

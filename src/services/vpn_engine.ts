@@ -5,7 +5,7 @@
 
 import { Subject, asapScheduler, observeOn, type Observable } from 'rxjs';
 import { platform, type VpnChannels } from '@/platform';
-import { AppException, devLog, errorText, maskText } from '@/log';
+import { AppException, devLog, devLogOn, errorText, maskText } from '@/log';
 import { VpnStatus } from '@/models/vpn_status';
 import type { VpnConfig } from '@/models/vpn_config';
 import {
@@ -105,7 +105,7 @@ export class VpnEngineBridge {
     } catch (error) {
       this._lastStartAt = null;
       // The native text may quote the start arguments, the service password among them.
-      devLog(LOG_VPN_START_ERROR + maskText(errorText(error), config.password));
+      if (devLogOn()) devLog(LOG_VPN_START_ERROR + maskText(errorText(error), config.password));
       throw new AppException(VPN_START_FAILED);
     }
   }

@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useScreenState } from '@/app/screen_state';
+import { useScreenStateObject } from '@/app/screen_state';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { showSnackbar } from '@/app/snackbar';
@@ -471,7 +471,7 @@ export function HomePage({ onTabChange }: { onTabChange: (index: number) => void
   const pages = usePages();
   const nav = useNavigator();
   const ui = useMemo(() => snackBarUi(), []);
-  const [state] = useScreenState(
+  const state = useScreenStateObject(
     () =>
       new _HomePageState({
         owner,
