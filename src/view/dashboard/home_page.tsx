@@ -15,6 +15,7 @@ import {
 import { useScreenStateObject } from '@/app/screen_state';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
+import { Spinner } from '@/app/spinner';
 import { showSnackbar } from '@/app/snackbar';
 import { showNotice } from '@/app/notices';
 import type { Store } from '@/app/store';
@@ -77,16 +78,6 @@ const DEAD_NOTICE_MS = 30_000;
 
 // Its own chunk, fetched the first time the sheet opens.
 const QualitySheet = lazy(() => import('./quality_sheet'));
-
-function Spinner({ size, color }: { size: number; color: string }) {
-  return (
-    <span
-      className="tv-home-spinner"
-      style={{ width: size, height: size, borderColor: alpha(color, 0.25), borderTopColor: color }}
-      aria-hidden
-    />
-  );
-}
 
 const Header = memo(function Header({ state }: StateProps) {
   const unread = useSlice(state.store, (v) => v.hasUnreadNotifications);
@@ -181,7 +172,7 @@ const IpBox = memo(function IpBox({ state, onOpenQuality }: StateProps & { onOpe
       <span className="tv-home-ip-row">
         <span className="tv-home-ip-lead" style={{ background: alpha(c, 0.2) }}>
           {loading ? (
-            <Spinner size={24} color={c} />
+            <Spinner size={24} color={c} className="tv-home-spinner" />
           ) : (
             <Icon icon={connected ? icons.lock : icons.lockOpen} size={24} color={c} />
           )}
@@ -202,7 +193,7 @@ const IpBox = memo(function IpBox({ state, onOpenQuality }: StateProps & { onOpe
           <span className="tv-home-ping-row">
             <span className="tv-home-ping-label" id={`${id}p`}>
               {pinging ? (
-                <Spinner size={16} color={colors.accent} />
+                <Spinner size={16} color={colors.accent} className="tv-home-spinner" />
               ) : (
                 <Icon icon={icons.speed} size={16} color={colors.accent} />
               )}
