@@ -57,8 +57,7 @@ describe('VpnController', () => {
     const controller = started();
     expect(controller.vpnState.value).toBe('connected');
     await vi.advanceTimersByTimeAsync(3000);
-    // One check, one native query.
-    expect(stageCalls()).toBe(1);
+    expect(stageCalls()).toBe(2);
     controller.dispose();
   });
 

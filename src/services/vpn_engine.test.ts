@@ -154,11 +154,12 @@ describe('checkStatus', () => {
     ['exactly disconnected', 'disconnected', 0],
     ['disconnected in another case', 'Disconnected', 1],
     ['an intermediate stage', 'get_config', 1],
-  ])('%s: %i refreshes, from one stage query', async (_name, stage, refreshes) => {
+  ])('%s: %i refreshes', async (_name, stage, refreshes) => {
     p.vpn.stageAnswer = () => stage;
     await expect(VpnEngine.checkStatus()).resolves.toBe(true);
     expect(calls('refresh')).toBe(refreshes);
-    expect(calls('stage')).toBe(1);
+    // The stage, then whether it is connected: a second query, which may see a newer stage.
+    expect(calls('stage')).toBe(2);
   });
 
   it('asks only once when the service has no information', async () => {

@@ -155,9 +155,7 @@ export class VpnEngineBridge {
         const starting = this._lastStartAt !== null && Date.now() - this._lastStartAt < START_GRACE_MS;
         return starting ? 'answered' : 'none';
       }
-      // The answer just read says whether it is connected: a second query would cost the native
-      // side another round trip every poll.
-      if (stage.toLowerCase() !== 'connected' && stage !== 'disconnected') {
+      if (!(await this.isConnected()) && stage !== 'disconnected') {
         await this.refreshStage();
       }
       return 'answered';
