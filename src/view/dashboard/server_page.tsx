@@ -356,9 +356,6 @@ function ServerList({
       defaultItemHeight={68}
       initialItemCount={Math.min(items.length, 12)}
       increaseViewportBy={240}
-      // New items come in batches half a screen ahead rather than one per frame, so most frames of
-      // a fast scroll only move the list.
-      overscan={500}
       rangeChanged={rangeChanged}
       isScrolling={handlers.scrolling}
       computeItemKey={(_, item) =>
