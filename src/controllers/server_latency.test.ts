@@ -49,6 +49,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** What a list would see: the sizes of the figures it was sent and each re-sort moment. */
+function watch(l: ServerLatency) {
+  const changes: number[] = [];
+  l.figures.subscribe((f) => changes.push(f.size));
+  const settled: number[] = [];
+  l.settled.subscribe((n) => settled.push(n));
+  return { changes, settled };
+}
+
 describe('ServerLatency', () => {
   it('measures each target on its port when first shown, with a 2 s time-out, unreachable as null', async () => {
     const net = fakeNet({ a: 30, b: 120 });
@@ -180,10 +189,7 @@ describe('ServerLatency', () => {
     targets = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     const net = fakeNet({ a: 1, b: 2, c: 3, d: 4, e: 5, f: 6 });
     const l = latency(net);
-    const changes: number[] = [];
-    l.figures.subscribe((f) => changes.push(f.size));
-    const settled: number[] = [];
-    l.settled.subscribe((n) => settled.push(n));
+    const { changes, settled } = watch(l);
     l.setVisible(true);
     await vi.advanceTimersByTimeAsync(LATENCY_FLUSH_MS + 10);
     expect(changes).toEqual([6]); // six answers, one change
@@ -210,10 +216,7 @@ describe('ServerLatency', () => {
     targets = Array.from({ length: 13 }, (_, i) => `s${i}`);
     const net = fakeNet(Object.fromEntries(targets.map((ip) => [ip, 50])));
     const l = latency(net);
-    const changes: number[] = [];
-    l.figures.subscribe((f) => changes.push(f.size));
-    const settled: number[] = [];
-    l.settled.subscribe((n) => settled.push(n));
+    const { changes, settled } = watch(l);
     l.setVisible(true);
     l.setScrolling(true);
     // The first six were on their way; their answers wait, and nothing else is probed.

@@ -118,13 +118,19 @@ export class ServerLatency {
     this.releaseNow?.();
     this.release = null;
     this.releaseNow = null;
-    if (this.settleHeld) {
-      this.settleHeld = false;
-      this.flush();
-      this.settled.value += 1;
-    } else if (this.pending.size > 0) {
+    if (this.settleHeld) this.announceSettled();
+    else if (this.pending.size > 0) {
       this.flushTimer ??= setTimeout(() => this.flush(), LATENCY_FLUSH_MS);
     }
+  }
+
+  /** Shows what was measured and tells the list it may re-sort; under a scroll, once it ends. */
+  private announceSettled(): void {
+    // A re-sort under a moving finger would make the rows jump.
+    this.settleHeld = this.held;
+    if (this.held) return;
+    this.flush();
+    this.settled.value += 1;
   }
 
   /** The connection changed: a tunnel stops every round; its end lets the minute rule decide. */
@@ -173,13 +179,7 @@ export class ServerLatency {
     this.measuring.value = true;
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
-      // A re-sort under a moving finger would make the rows jump: it waits for the scroll to end.
-      if (this.held) {
-        this.settleHeld = true;
-        return;
-      }
-      this.flush();
-      this.settled.value += 1;
+      this.announceSettled();
     }, LATENCY_SETTLE_MS);
     let next = 0;
     let running = 0;
@@ -220,15 +220,8 @@ export class ServerLatency {
   private finish(): void {
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;
-    if (this.held) {
-      this.settleHeld = true;
-      this.measuring.value = false;
-      return;
-    }
-    this.settleHeld = false;
-    this.flush();
     this.measuring.value = false;
-    this.settled.value += 1;
+    this.announceSettled();
   }
 
   private record(ip: string, ms: number | null): void {
