@@ -3,6 +3,7 @@ import { errorText } from '@/log';
 import {
   decodeJson,
   decodeJsonNoIntegers,
+  decodeJsonObjectHead,
   jsonKeys,
   optionalBool,
   optionalString,
@@ -203,5 +204,31 @@ describe('decodeJson against JSON.parse on generated documents', () => {
         outcome(() => decodeJsonNoIntegers(text)),
         text,
       ).toEqual(outcome(() => decodeJson(text)));
+  });
+});
+
+describe('decodeJsonObjectHead', () => {
+  // Strings holding what a scan could take for structure, an index-like key, nesting, numbers.
+  const TEXT = ' {"a":{"x":"},{\\"q\\\\"},"2":[1,{"b":-2.5e3}],"c":30,"\\"":"e,]","n":null,"t":[true,false]}';
+  const whole = decodeJson(TEXT) as JsonObject;
+  const entries = jsonKeys(whole).map((k) => [k, whole[k]] as const);
+
+  it.each([1, 2, 3, 6, 7, 50])('the first %i members, in the written order', (members) => {
+    const head = decodeJsonObjectHead(TEXT, members)!;
+    expect(jsonKeys(head).map((k) => [k, head[k]])).toEqual(entries.slice(0, members));
+  });
+
+  it('from a text cut anywhere: whole members only, never one read from a cut value', () => {
+    for (let end = 0; end <= TEXT.length; end++) {
+      const head = decodeJsonObjectHead(TEXT.slice(0, end), 50);
+      const got = head === null ? [] : jsonKeys(head).map((k) => [k, head[k]]);
+      expect(got, `cut at ${end}`).toEqual(entries.slice(0, got.length));
+      // A member counts once the text after it has been read.
+      if (end < TEXT.indexOf(',"2"')) expect(head, `cut at ${end}`).toBeNull();
+    }
+  });
+
+  it.each(['false', '[{"a":1}]', '"{}"', '', '{}', '{"a"', 'x{"a":1}'])('gives null for %j', (text) => {
+    expect(decodeJsonObjectHead(text, 3)).toBeNull();
   });
 });

@@ -151,7 +151,22 @@ class Decoder {
     return Number(t.slice(start, pos));
   }
 
-  private object(depth: number): JsonObject {
+  /**
+   * The object's first members, up to `limit`, as far as the text holds them whole; null when the
+   * text does not begin with an object or holds none of them whole.
+   */
+  objectHead(limit: number): JsonObject | null {
+    this.space();
+    if (this.text.charCodeAt(this.pos) !== 0x7b) return null;
+    const head = this.object(0, limit);
+    return Object.keys(head).length > 0 ? head : null;
+  }
+
+  /**
+   * With a `limit`: the first members only, each kept once the text after it has been read too (a
+   * cut number would read as another number), and none from a repeated name on.
+   */
+  private object(depth: number, limit?: number): JsonObject {
     const t = this.text;
     this.pos++;
     const obj: Record<string, unknown> = {};
@@ -164,41 +179,56 @@ class Decoder {
     } else {
       const order: string[] = [];
       for (;;) {
-        this.space();
-        if (t.charCodeAt(this.pos) !== 0x22) this.fail('expected a member name');
-        const key = this.string();
-        this.space();
-        if (t.charCodeAt(this.pos) !== 0x3a) this.fail('expected ":"');
-        this.pos++;
-        // A repeated name keeps its first place and takes the last value.
-        const repeated = count > 0 && Object.prototype.hasOwnProperty.call(obj, key);
-        if (repeated) fractions?.delete(key);
-        this.space();
-        const c = t.charCodeAt(this.pos);
-        let value: unknown;
-        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-          value = this.number();
-          if (this.fraction) (fractions ??= new Set()).add(key);
-        } else {
-          value = this.value(depth + 1);
-        }
-        if (!repeated) {
-          order.push(key);
-          count++;
-          if (keys === undefined && isIndexKey(key)) keys = order;
-        }
-        // A member named "__proto__" is data, as JSON.parse makes it.
-        if (key === '__proto__') {
-          Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-        } else {
-          obj[key] = value;
-        }
-        this.space();
-        const next = t.charCodeAt(this.pos++);
-        if (next === 0x7d) break;
-        if (next !== 0x2c) {
-          this.pos--;
-          this.fail('expected "," or "}"');
+        let key: string | null = null;
+        try {
+          this.space();
+          if (t.charCodeAt(this.pos) !== 0x22) this.fail('expected a member name');
+          key = this.string();
+          this.space();
+          if (t.charCodeAt(this.pos) !== 0x3a) this.fail('expected ":"');
+          this.pos++;
+          // A repeated name keeps its first place and takes the last value.
+          const repeated = count > 0 && Object.prototype.hasOwnProperty.call(obj, key);
+          if (repeated && limit !== undefined) break;
+          if (repeated) fractions?.delete(key);
+          this.space();
+          const c = t.charCodeAt(this.pos);
+          let value: unknown;
+          if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+            value = this.number();
+            if (this.fraction) (fractions ??= new Set()).add(key);
+          } else {
+            value = this.value(depth + 1);
+          }
+          if (!repeated) {
+            order.push(key);
+            count++;
+            if (keys === undefined && isIndexKey(key)) keys = order;
+          }
+          // A member named "__proto__" is data, as JSON.parse makes it.
+          if (key === '__proto__') {
+            Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+          } else {
+            obj[key] = value;
+          }
+          this.space();
+          const next = t.charCodeAt(this.pos++);
+          if (next === 0x7d) break;
+          if (next !== 0x2c) {
+            this.pos--;
+            this.fail('expected "," or "}"');
+          }
+          if (limit !== undefined && count >= limit) break;
+        } catch (e) {
+          if (limit === undefined || !(e instanceof JsonFormatError)) throw e;
+          // The text ends inside this member (or it is malformed): the head ends before it.
+          if (key !== null && order[order.length - 1] === key && Object.hasOwn(obj, key)) {
+            order.pop();
+            delete obj[key];
+            fractions?.delete(key);
+            if (keys !== undefined && !order.some(isIndexKey)) keys = undefined;
+          }
+          break;
         }
       }
     }
@@ -206,7 +236,7 @@ class Decoder {
     if (keys !== undefined || fractions !== undefined) {
       const record: Written = {};
       if (keys !== undefined) record.keys = keys;
-      if (fractions !== undefined) record.fractions = fractions;
+      if (fractions !== undefined && fractions.size > 0) record.fractions = fractions;
       written.set(obj, record);
     }
     return obj;
@@ -327,6 +357,65 @@ class Decoder {
 /** Decodes JSON text, keeping the written key order and integer-ness (see the header). */
 export function decodeJson(text: string): unknown {
   return new Decoder(text).decode();
+}
+
+/**
+ * The first members (up to `members`) of the object `text` begins with, as far as the text holds
+ * them whole, decoded as `decodeJsonNoIntegers` decodes them: a first look at a long answer before
+ * it is decoded whole, or at the beginning of one. Null when the text does not begin with an
+ * object or holds none of its members whole. What follows them is not read, so a fault there
+ * shows only when the whole text is decoded.
+ */
+export function decodeJsonObjectHead(text: string, members: number): JsonObject | null {
+  // Most often the standard parser reads the head faster, once a quick scan has found its end.
+  const end = headEnd(text, members);
+  if (end >= 0) {
+    try {
+      const head: unknown = JSON.parse(
+        text.charCodeAt(end) === 0x7d ? text.slice(0, end + 1) : `${text.slice(0, end)}}`,
+      );
+      if (isJsonObject(head) && !differsFromParse(head, 0) && Object.keys(head).length > 0) return head;
+    } catch {
+      // Not JSON as far as the scan went: ours tells how much of it is.
+    }
+  }
+  return new Decoder(text).objectHead(members);
+}
+
+/**
+ * Where the first `members` members of the object at the start of `text` end: the comma after the
+ * last of them, or the object's closing brace; -1 when the text ends first. Strings are skipped
+ * whole, so no brace or comma inside one counts; whether the rest is JSON is not checked here.
+ */
+function headEnd(text: string, members: number): number {
+  let i = 0;
+  while (i < text.length && /\s/.test(text[i]!)) i++;
+  if (text.charCodeAt(i) !== 0x7b) return -1;
+  let depth = 0;
+  let count = 0;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // To the closing quote: one not preceded by an odd run of backslashes.
+      let close = i;
+      for (;;) {
+        close = text.indexOf('"', close + 1);
+        if (close < 0) return -1;
+        let slashes = 0;
+        while (text.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = close;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth === 0) return i;
+    } else if (c === 0x2c && depth === 1 && ++count === members) {
+      return i;
+    }
+  }
+  return -1;
 }
 
 /** Whether the standard parser's tree could differ from ours in more than integer-ness. */

@@ -22,3 +22,39 @@ export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
+
+/** The screen's height, which no list inside the page can exceed (read without a layout). */
+export function viewportHeight(): number {
+  return window.screen.height;
+}
+
+/**
+ * Runs `work` when the page has time to spare before the next frame (or after `timeoutMs` at the
+ * latest); `work` learns how many ms are left. Returns the function that cancels it.
+ */
+export function whenIdle(work: (msLeft: () => number) => void, timeoutMs: number): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const timer = setTimeout(() => work(() => 0), 0);
+    return () => clearTimeout(timer);
+  }
+  const id = window.requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), {
+    timeout: timeoutMs,
+  });
+  return () => window.cancelIdleCallback(id);
+}
+
+/**
+ * Resolves after the next frame has been drawn; after `latestMs` at the latest, since a page in
+ * the background draws none.
+ */
+export function afterNextPaint(latestMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, latestMs);
+    window.requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

@@ -7,6 +7,11 @@ export interface HttpResponse {
   readonly status: number;
   /** The body decoded by the answer's charset (UTF-8 when a JSON answer names none). */
   readonly body: string;
+  /**
+   * The text of about the body's first `bytes` bytes (never a cut character), decoded without the
+   * rest: a first look at a long answer. Absent where the body arrives already decoded.
+   */
+  readonly bodyStart?: (bytes: number) => string;
 }
 
 export interface HttpOptions {

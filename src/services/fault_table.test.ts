@@ -406,6 +406,7 @@ describe('screens after a broken answer have a way on', () => {
         waitNotice: () => {},
         errorNotice: (message) => errors.push(message),
         successNotice: () => {},
+        afterPaint: () => Promise.resolve(),
       },
       new InstanceRegistry(),
       {},

@@ -4,7 +4,8 @@ import { fakePlatform, json, type FakePlatform } from '@/platform/fake';
 import { errorText } from '@/log';
 import { settings } from '@/settings';
 import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
-import { ServerService } from './server_service';
+import type { ServerResponse } from '@/models/server_model';
+import { FIRST_LOOK_COUNTRIES, ServerService } from './server_service';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -81,5 +82,44 @@ describe('getServers', () => {
     p.secureStorage.values.clear();
     expect(await failure()).toBe(wrapped('Exception: اطلاعات کاربری یافت نشد'));
     expect(p.http.requests).toEqual([]);
+  });
+
+  describe('the first look at a long list', () => {
+    const countries = Array.from({ length: FIRST_LOOK_COUNTRIES + 3 }, (_, i) => `C${i}`);
+    const list = Object.fromEntries(countries.map((c) => [c, { s: { ...SERVER, country: c } }]));
+    const seen = (first: ServerResponse) => [...first.servers.keys()];
+
+    it('comes before the whole list, which waits for it', async () => {
+      p.http.route = () => json(list);
+      const order: string[] = [];
+      let looked: string[] = [];
+      const whole = await new ServerService().getServers(async (first) => {
+        looked = seen(first);
+        await Promise.resolve();
+        order.push('look done');
+      });
+      order.push('whole');
+      expect(looked).toEqual(countries.slice(0, FIRST_LOOK_COUNTRIES));
+      expect([...whole.servers.keys()]).toEqual(countries);
+      expect(order).toEqual(['look done', 'whole']);
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'a fault after its countries',
+        `${JSON.stringify(list).slice(0, -1)},"X":}`,
+        'FormatException: invalid response',
+      ],
+      ['the answer false', 'false', 'Exception: Server returned a boolean instead of a JSON map.'],
+    ])('%s: the whole answer fails as without it', async (_, body, text) => {
+      p.http.route = () => ({ status: 200, body });
+      const error = await new ServerService()
+        .getServers(async () => {})
+        .then(
+          () => 'no failure',
+          (e: unknown) => errorText(e),
+        );
+      expect(error).toMatch(new RegExp(`^${wrapped(text).replace(/[.[\]()]/g, '\\$&')}`));
+    });
   });
 });

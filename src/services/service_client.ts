@@ -58,7 +58,16 @@ export async function serviceJson(
   options?: CallOptions,
   decode: (text: string) => unknown = decodeJson,
 ): Promise<unknown> {
+  return decode((await serviceAnswer(url, statusMessage, options)).body);
+}
+
+/** A 200 answer, its body not yet decoded; any other status fails with `statusMessage(status)`. */
+export async function serviceAnswer(
+  url: string,
+  statusMessage: (status: number) => string,
+  options?: CallOptions,
+): Promise<HttpResponse> {
   const response = await serviceGet(url, options);
   if (response.status !== 200) throw new AppException(statusMessage(response.status));
-  return decode(response.body);
+  return response;
 }

@@ -78,7 +78,7 @@ describe('answer bodies are capped after decompression', () => {
   it('keeps the whole body up to the limit, and fails one byte past it', async () => {
     const body = 'x'.repeat(1000);
     const url = `data:text/plain,${body}`;
-    await expect(http.get(url, { maxBytes: 1000 })).resolves.toEqual({ status: 200, body });
+    await expect(http.get(url, { maxBytes: 1000 })).resolves.toMatchObject({ status: 200, body });
     expect(((await failureOf(http.get(url, { maxBytes: 999 }))) as HttpFailure).kind).toBe('tooLarge');
     // An ordinary answer of the service stays well under the default.
     const details = await http.get(APP_DETAILS);

@@ -28,7 +28,7 @@ describe('webHttp', () => {
     ['none, bytes not UTF-8', 'data:text/plain,caf%E9%80', 'caf\u00E9\u0080'],
     ['unknown charset, UTF-8 bytes', `data:text/plain;charset=x-nonsense,${SALAM_UTF8}`, 'سلام'],
   ])('decodes the body by its charset: %s', async (_case, url, body) => {
-    await expect(http.get(url)).resolves.toEqual({ status: 200, body });
+    await expect(http.get(url)).resolves.toMatchObject({ status: 200, body });
   });
 
   it('fails with "socket" on a port nobody listens on, without the address in its text', async () => {
@@ -97,8 +97,24 @@ describe('webHttp', () => {
     const answer = await webHttp(fetchImpl).get('https://example.test/', {
       headers: { 'Accept-Encoding': 'gzip', 'X-Client': 'tarvex' },
     });
-    expect(answer).toEqual({ status: 404, body: 'missing' });
+    expect(answer).toMatchObject({ status: 404, body: 'missing' });
     expect(sent?.has('accept-encoding')).toBe(false);
     expect(sent?.get('x-client')).toBe('tarvex');
+  });
+
+  it('reads the start of a long body without cutting a character, and the whole the same', async () => {
+    // Two-byte letters: an odd length falls inside one.
+    const text = `{"m":"${'سلام'.repeat(40)}"}`;
+    const answer = await webHttp(async () => new Response(text, { status: 200 })).get(
+      'https://example.test/',
+    );
+    const bytes = new TextEncoder().encode(text);
+    for (const length of [1, 7, 8, 9, 100, bytes.length, bytes.length + 5]) {
+      const start = answer.bodyStart!(length);
+      expect(text.startsWith(start), `${length} bytes`).toBe(true);
+      expect(new TextEncoder().encode(start).length).toBeLessThanOrEqual(length);
+      expect(new TextEncoder().encode(start).length).toBeGreaterThan(Math.min(length, bytes.length) - 2);
+    }
+    expect(answer.body).toBe(text);
   });
 });

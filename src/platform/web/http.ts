@@ -30,7 +30,16 @@ async function get(fetchImpl: FetchFunction, url: string, options: HttpOptions):
       cache: 'no-store',
     });
     const bytes = await readBody(response, options.maxBytes ?? DEFAULT_MAX_BODY_BYTES, controller);
-    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+    const contentType = response.headers.get('content-type');
+    let body: string | undefined;
+    // Decoded when first read: a long answer's first look needs only its start.
+    return {
+      status: response.status,
+      get body() {
+        return (body ??= decodeBody(bytes, contentType));
+      },
+      bodyStart: (length) => body ?? decodeBodyStart(bytes, contentType, length),
+    };
   })();
 
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,6 +140,18 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   } catch {
     return latin1(bytes);
   }
+}
+
+/** About the first `length` bytes of a body, cut before a character (UTF-8), or the whole body. */
+function decodeBodyStart(bytes: Uint8Array, contentType: string | null, length: number): string {
+  const { charset } = parseContentType(contentType ?? '');
+  if (length >= bytes.length || (charset !== undefined && !/^utf-?8$/i.test(charset))) {
+    return decodeBody(bytes, contentType);
+  }
+  let end = length;
+  // Back to the first byte of a character: continuation bytes are 10xxxxxx.
+  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--;
+  return new TextDecoder('utf-8').decode(bytes.subarray(0, end));
 }
 
 function parseContentType(value: string): { essence: string; charset: string | undefined } {

@@ -12,10 +12,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Virtuoso, type ListRange } from 'react-virtuoso';
 import { alpha, latencyColor } from '@/app/colors';
 import { Icon } from '@/app/icon';
 import { Spinner } from '@/app/spinner';
+import { WindowedList } from '@/app/windowed_list';
+import { afterNextPaint } from '@/platform/dom';
 import { icons } from '@/app/icons';
 import { showDialog } from '@/app/dialog';
 import { showNotice } from '@/app/notices';
@@ -85,6 +86,7 @@ export const serverPageUi: ServerPageUi = {
   successNotice(message) {
     showNotice({ kind: 'success', message, durationMs: 3000 });
   },
+  afterPaint: () => afterNextPaint(),
 };
 
 function Flag({ code }: { code: string | undefined }) {
@@ -104,6 +106,7 @@ function Flag({ code }: { code: string | undefined }) {
       width={40}
       height={30}
       decoding="async"
+      loading="lazy"
       onError={() => setFailed(true)}
     />
   );
@@ -127,6 +130,22 @@ type ListItem =
     };
 
 const NONE_CLOSED: ReadonlySet<string> = new Set();
+
+// The heights the list's styles give each kind of item (the list measures one of each on screen).
+const ITEM_HEIGHTS = { card: 68, 'card-open': 56, row: 56, 'row-last': 76 };
+const LIST_EDGE = 4;
+
+const itemClass = (item: ListItem): string => {
+  if (item.kind === 'card')
+    return item.open && item.count > 0 ? 'tv-server-card tv-server-card-open' : 'tv-server-card';
+  return item.last ? 'tv-server-rows tv-server-rows-last' : 'tv-server-rows';
+};
+const kindOf = (item: ListItem): string => {
+  if (item.kind === 'card') return item.open && item.count > 0 ? 'card-open' : 'card';
+  return item.last ? 'row-last' : 'row';
+};
+const itemKey = (item: ListItem): string =>
+  item.kind === 'card' ? `c:${item.country}` : `r:${item.country}\u0000${item.serverKey}`;
 
 /** `isOpen` decides which sections show their rows; while searching it is not the stored one. */
 function flatten(groups: ServerGroups, isOpen: (country: string) => boolean): ListItem[] {
@@ -212,24 +231,21 @@ const CardHeader = memo(function CardHeader({
   latency: ServerLatency;
   paused: boolean;
 }) {
-  const rowsShown = item.open && item.count > 0;
   return (
-    <div className={`tv-server-card${rowsShown ? ' tv-server-card-open' : ''}`}>
-      <button
-        type="button"
-        className="tv-server-card-header"
-        aria-expanded={item.open}
-        onClick={() => onToggle(item.country, !item.open)}
-      >
-        <Flag key={item.flag} code={item.flag} />
-        <span className="tv-server-card-title">
-          <span className="tv-server-country">{item.country}</span>
-          <span className="tv-server-count">{serverCountBadge(item.count)}</span>
-        </span>
-        <CountryFigure latency={latency} servers={item.servers} paused={paused} />
-        <span className={`tv-server-arrow${item.open ? ' tv-server-arrow-open' : ''}`} aria-hidden="true" />
-      </button>
-    </div>
+    <button
+      type="button"
+      className="tv-server-card-header"
+      aria-expanded={item.open}
+      onClick={() => onToggle(item.country, !item.open)}
+    >
+      <Flag key={item.flag} code={item.flag} />
+      <span className="tv-server-card-title">
+        <span className="tv-server-country">{item.country}</span>
+        <span className="tv-server-count">{serverCountBadge(item.count)}</span>
+      </span>
+      <CountryFigure latency={latency} servers={item.servers} paused={paused} />
+      <span className={`tv-server-arrow${item.open ? ' tv-server-arrow-open' : ''}`} aria-hidden="true" />
+    </button>
   );
 });
 
@@ -250,24 +266,22 @@ const ServerRow = memo(function ServerRow({
 }) {
   const { server } = item;
   return (
-    <div className={`tv-server-rows${item.last ? ' tv-server-rows-last' : ''}`}>
-      <div className="tv-server-rows-bg">
-        <button
-          type="button"
-          className={`tv-server-row${selected ? ' tv-server-row-selected' : ''}${entering ? ' tv-server-row-enter' : ''}`}
-          aria-current={selected ? 'true' : undefined}
-          onClick={() => onSelect(item.country, item.serverKey, server)}
-        >
-          <span className="tv-server-name">{server.name}</span>
-          {server.isNew && <span className="tv-server-new">{serverPageTexts.newBadge}</span>}
-          {selected && (
-            <span className="tv-server-check">
-              <Icon icon={icons.check} size={16} color="#fff" label={serverPageTexts.selected} />
-            </span>
-          )}
-          <ServerFigure latency={latency} ip={server.ip} paused={paused} />
-        </button>
-      </div>
+    <div className="tv-server-rows-bg">
+      <button
+        type="button"
+        className={`tv-server-row${selected ? ' tv-server-row-selected' : ''}${entering ? ' tv-server-row-enter' : ''}`}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onSelect(item.country, item.serverKey, server)}
+      >
+        <span className="tv-server-name">{server.name}</span>
+        {server.isNew && <span className="tv-server-new">{serverPageTexts.newBadge}</span>}
+        {selected && (
+          <span className="tv-server-check">
+            <Icon icon={icons.check} size={16} color="#fff" label={serverPageTexts.selected} />
+          </span>
+        )}
+        <ServerFigure latency={latency} ip={server.ip} paused={paused} />
+      </button>
     </div>
   );
 });
@@ -337,31 +351,25 @@ function ServerList({
     return () => state._setScrolling(false);
   }, [state, listShown]);
   const selectedIp = selected.ip;
-  const rangeChanged = useCallback(
-    (range: ListRange) => {
-      const top = items[range.startIndex];
-      state._setTopCountry(top?.country ?? null);
-    },
+  const topItem = useCallback(
+    (index: number) => state._setTopCountry(items[index]?.country ?? null),
     [items, state],
   );
   if (!listShown) {
     return <p className="tv-server-no-results">{serverLatencyTexts.noResults}</p>;
   }
   return (
-    <Virtuoso
+    <WindowedList
       className="tv-server-list"
-      data={items}
-      // A closed card's height, and a screenful drawn with the list itself: the first cards take one
-      // pass instead of a render, a measurement and another render.
-      defaultItemHeight={68}
-      initialItemCount={Math.min(items.length, 12)}
-      increaseViewportBy={240}
-      rangeChanged={rangeChanged}
-      isScrolling={handlers.scrolling}
-      computeItemKey={(_, item) =>
-        item.kind === 'card' ? `c:${item.country}` : `r:${item.country}\u0000${item.serverKey}`
-      }
-      itemContent={(_, item) => {
+      items={items}
+      kindOf={kindOf}
+      estimates={ITEM_HEIGHTS}
+      edge={LIST_EDGE}
+      itemKey={itemKey}
+      itemClassName={itemClass}
+      onTopItem={topItem}
+      onScrolling={handlers.scrolling}
+      renderItem={(item) => {
         if (item.kind === 'card')
           return (
             <CardHeader item={item} onToggle={handlers.toggle} latency={state._latency} paused={paused} />
@@ -377,7 +385,6 @@ function ServerList({
           />
         );
       }}
-      components={{ Header: ListEdge, Footer: ListEdge }}
     />
   );
 }
@@ -439,10 +446,6 @@ function BestServerButton({ state }: { state: _ServerPageState }) {
   );
 }
 
-function ListEdge() {
-  return <div className="tv-server-list-edge" />;
-}
-
 export function ServerPage() {
   const { owner } = useDashboardScope();
   const [state, view] = useScreenState(() => new _ServerPageState(serverPageUi, sharedInstances, owner));
@@ -457,14 +460,18 @@ export function ServerPage() {
   // A re-sort of thousands of rows is drawn in the background too, the toggle answering at once.
   const sortFigures = useDeferredValue(view.sortByLatency ? view.sortFigures : null);
 
+  // The first countries of a long list are drawn while the rest is decoded (not under a search,
+  // which could match further down).
+  const groups =
+    (deferredQuery.trim() === '' ? view.firstLook : null) ?? (view.isLoading ? null : view.servers);
   let body;
-  if (view.isLoading) {
+  if (view.isLoading && groups === null) {
     body = (
       <div className="tv-server-center">
         <Spinner className="tv-spinner-area" label={serverPageTexts.loading} />
       </div>
     );
-  } else if (view.servers === null) {
+  } else if (groups === null) {
     body = (
       <div className="tv-server-center">
         <p className="tv-server-error">{serverPageTexts.listFailed}</p>
@@ -476,7 +483,7 @@ export function ServerPage() {
         <SearchField value={query} onChange={setQuery} />
         <div className="tv-server-list-box" style={LIST_STYLE}>
           <ServerList
-            groups={view.servers.servers}
+            groups={groups.servers}
             expanded={view.expandedSections}
             selected={view.selectedServer}
             state={state}

@@ -58,6 +58,7 @@ const ui: ServerPageUi = {
   waitNotice: (message) => notices.push(['wait', message]),
   errorNotice: (message) => notices.push(['error', message]),
   successNotice: (message) => notices.push(['success', message]),
+  afterPaint: () => Promise.resolve(),
 };
 
 const listRequests = () => p.http.requests.filter((r) => r.url.includes('/GetServerListNew/')).length;
@@ -193,6 +194,34 @@ describe('_loadServers', () => {
     expect(listRequests()).toBe(2);
     expect(state._servers?.servers.size).toBe(3);
     expect(notices).toHaveLength(1);
+  });
+
+  it('shows the first countries while the rest is decoded, unless the list is sorted', async () => {
+    const drawn: Array<[string[], boolean]> = [];
+    const state = new _ServerPageState(
+      {
+        ...ui,
+        afterPaint: async () => {
+          drawn.push([[...state.view.firstLook!.servers.keys()], state._isLoading]);
+          await Promise.resolve();
+        },
+      },
+      registry,
+      owner,
+    );
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toEqual([[Object.keys(LIST), true]]);
+    expect(state.view.firstLook).toBeNull();
+    expect(state._servers?.servers.size).toBe(3);
+
+    // A sorted list may begin with other countries: it waits for the whole answer.
+    state._toggleSortByLatency();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await state._loadServers();
+    expect(drawn).toHaveLength(1);
+    expect(listRequests()).toBe(2);
+    state.dispose();
   });
 
   it('takes an answer with no countries as an empty list', async () => {

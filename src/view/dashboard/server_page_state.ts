@@ -43,10 +43,14 @@ export interface ServerPageUi {
   errorNotice(message: string): void;
   /** The green notice, 3 s. */
   successNotice(message: string): void;
+  /** Resolves once what the tab shows now has been drawn. */
+  afterPaint(): Promise<void>;
 }
 
 export interface ServerPageView {
   readonly servers: ServerResponse | null;
+  /** While a long list is still being decoded: its first countries, drawn meanwhile. */
+  readonly firstLook: ServerResponse | null;
   readonly isLoading: boolean;
   readonly selectedServer: SelectedServerMap;
   /** Country name to open; absent counts as closed. */
@@ -64,6 +68,7 @@ export interface ServerPageView {
 
 const initialView: ServerPageView = {
   servers: null,
+  firstLook: null,
   isLoading: false,
   selectedServer: {},
   expandedSections: new Map(),
@@ -223,16 +228,21 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     }
     this.patch({ isLoading: true });
     try {
-      const servers = await this._serverService.getServers();
+      const servers = await this._serverService.getServers(async (first) => {
+        // A sorted list may begin elsewhere: it waits for the whole answer.
+        if (this._isDisposed || this.view.sortByLatency) return;
+        this.patch({ firstLook: first });
+        await this.ui.afterPaint();
+      });
       if (this._isDisposed) return;
-      this.patch({ servers, lastUpdate: new Date() });
+      this.patch({ servers, firstLook: null, lastUpdate: new Date() });
       // The first cards are drawn before the probes and their bookkeeping take the main thread.
       this._latency.listRefreshed(LATENCY_AFTER_LIST_MS);
     } catch (error) {
       if (this._isDisposed) return;
       this._showErrorMessage(errorText(error));
     } finally {
-      if (!this._isDisposed) this.patch({ isLoading: false });
+      if (!this._isDisposed) this.patch({ isLoading: false, firstLook: null });
     }
   }
 

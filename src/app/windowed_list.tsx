@@ -1,0 +1,251 @@
+// A long scrolling list that keeps only the items on and near the screen in the DOM. Items come in
+// a few kinds and every item of a kind has the same height, measured once on screen: positions are
+// sums, so no scroll step waits for a measurement. Items ahead of the screen are added, and items
+// far behind it removed, one at a time while the page is idle, so a scroll frame rarely has to
+// build an item.
+import {
+  type ReactElement,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { viewportHeight, whenIdle } from '@/platform/dom';
+import './windowed_list.css';
+
+/** Items kept either side of the screen, added while idle. */
+const AHEAD = 8;
+/** Items kept either side when items must be drawn in a scroll frame. */
+const AT_ONCE = 2;
+/** Below this much idle time another item waits for the next idle period. */
+const IDLE_STEP_MS = 6;
+const IDLE_TIMEOUT_MS = 500;
+/** Quiet time after the last scroll event before the list counts as resting. */
+const SCROLL_REST_MS = 150;
+
+export interface WindowedListProps<T extends object> {
+  /** Objects, each item once: a drawn item is kept by identity. */
+  readonly items: readonly T[];
+  /** Items of one kind share one height. */
+  readonly kindOf: (item: T) => string;
+  /** Each kind's height until one of its items has been measured on screen. */
+  readonly estimates: Readonly<Record<string, number>>;
+  readonly itemKey: (item: T) => string;
+  readonly renderItem: (item: T) => ReactNode;
+  /** The class of the box the list places each item in (the item's own outermost box). */
+  readonly itemClassName?: (item: T) => string;
+  readonly className?: string;
+  /** Space above the first item and below the last. */
+  readonly edge?: number;
+  /** The index of the item at the top of the screen, each time another one is there. */
+  readonly onTopItem?: (index: number) => void;
+  readonly onScrolling?: (scrolling: boolean) => void;
+}
+
+/** The first index whose item ends below `y`. */
+function itemAt(ends: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = ends.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ends[mid]! > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+export function WindowedList<T extends object>({
+  items,
+  kindOf,
+  estimates,
+  itemKey,
+  renderItem,
+  itemClassName,
+  className,
+  edge = 0,
+  onTopItem,
+  onScrolling,
+}: WindowedListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Heights measured unlike their estimate; `confirmed` holds every kind measured so far.
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const confirmed = useRef(new Set<string>());
+  // ends[i]: where item i ends, from the top of the content.
+  const ends = useMemo(() => {
+    const out = new Float64Array(items.length);
+    let y = edge;
+    for (let i = 0; i < items.length; i++) {
+      const kind = kindOf(items[i]!);
+      y += measured.get(kind) ?? estimates[kind] ?? 0;
+      out[i] = y;
+    }
+    return out;
+  }, [items, kindOf, measured, estimates, edge]);
+  const scrollTop = useRef(0);
+  // Until the list has been laid out, the window's height is the most it can show.
+  const viewport = useRef(-1);
+  if (viewport.current < 0) viewport.current = viewportHeight();
+
+  const onScreen = (top: number): Range => {
+    if (items.length === 0) return { start: 0, end: 0 };
+    return { start: itemAt(ends, top), end: itemAt(ends, top + viewport.current) + 1 };
+  };
+  // What is drawn: what was drawn before, as far as it still fits, and at least the screen.
+  const drawnRange = useRef<Range>({ start: 0, end: 0 });
+  const screen = onScreen(scrollTop.current);
+  let { start, end } = drawnRange.current;
+  if (start > screen.end || end < screen.start) {
+    // The first frame, or a jump past what was drawn: what is on screen, the rest while idle.
+    ({ start, end } = screen);
+  } else {
+    // Otherwise what was drawn, grown to the screen, within AHEAD of it (the list may have changed).
+    start = Math.max(0, screen.start - AHEAD, Math.min(start, screen.start - AT_ONCE));
+    end = Math.min(items.length, screen.end + AHEAD, Math.max(end, screen.end + AT_ONCE));
+  }
+  drawnRange.current = { start, end };
+  const topIndex = items.length === 0 ? -1 : screen.start;
+
+  // The scroll handler and the idle steps read the latest of these.
+  const latest = useRef({ ends, onScreen, onTopItem, onScrolling, top: -1, length: items.length });
+  Object.assign(latest.current, { ends, onScreen, onTopItem, onScrolling, length: items.length });
+  const cancelIdle = useRef<(() => void) | null>(null);
+
+  // Told again when the items change: the same index may be another item.
+  useLayoutEffect(() => {
+    latest.current.top = topIndex;
+    if (topIndex >= 0) onTopItem?.(topIndex);
+  }, [topIndex, onTopItem]);
+
+  // One item of each kind is measured the first time it is on screen.
+  useLayoutEffect(() => {
+    const box = content.current;
+    if (box === null || Object.keys(estimates).every((k) => confirmed.current.has(k))) return;
+    let changed: Map<string, number> | null = null;
+    const drawn = box.children;
+    for (let j = 0; j < drawn.length; j++) {
+      const item = items[start + j];
+      if (item === undefined) break;
+      const kind = kindOf(item);
+      if (confirmed.current.has(kind)) continue;
+      const height = (drawn[j] as HTMLElement).offsetHeight;
+      if (height === 0) continue; // not laid out yet
+      confirmed.current.add(kind);
+      if (height !== (estimates[kind] ?? 0)) (changed ??= new Map(measured)).set(kind, height);
+    }
+    if (changed !== null) setMeasured(changed);
+  }, [items, kindOf, start, end, estimates, measured]);
+
+  // Grows the drawn range towards AHEAD items either side of the screen, one item per side a step.
+  const stepWhenIdle = useRef(() => {});
+  stepWhenIdle.current = () => {
+    if (cancelIdle.current !== null) return;
+    cancelIdle.current = whenIdle((msLeft) => {
+      cancelIdle.current = null;
+      for (;;) {
+        const l = latest.current;
+        const want = l.onScreen(scrollTop.current);
+        const target = { start: Math.max(0, want.start - AHEAD), end: Math.min(l.length, want.end + AHEAD) };
+        const r = drawnRange.current;
+        if (r.start === target.start && r.end === target.end) return;
+        if (msLeft() < IDLE_STEP_MS) break;
+        const step = (from: number, to: number) => from + Math.sign(to - from);
+        drawnRange.current = { start: step(r.start, target.start), end: step(r.end, target.end) };
+        flushSync(redraw);
+      }
+      stepWhenIdle.current();
+    }, IDLE_TIMEOUT_MS);
+  };
+  useLayoutEffect(() => stepWhenIdle.current());
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const l = latest.current;
+    if (el === null) return undefined;
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
+    let scrolling = false;
+    const onScroll = () => {
+      scrollTop.current = el.scrollTop;
+      const screen = l.onScreen(scrollTop.current);
+      const r = drawnRange.current;
+      // Past what is drawn: the new items are drawn in the frame that scrolls to them.
+      if (screen.start < r.start || screen.end > r.end) flushSync(redraw);
+      else stepWhenIdle.current();
+      const top = l.length === 0 ? -1 : screen.start;
+      if (top !== l.top) {
+        l.top = top;
+        if (top >= 0) l.onTopItem?.(top);
+      }
+      if (!scrolling) {
+        scrolling = true;
+        l.onScrolling?.(true);
+      }
+      clearTimeout(restTimer);
+      restTimer = setTimeout(() => {
+        scrolling = false;
+        l.onScrolling?.(false);
+      }, SCROLL_REST_MS);
+    };
+    const resized = new ResizeObserver(() => {
+      const height = el.clientHeight;
+      if (height === 0 || height === viewport.current) return;
+      viewport.current = height;
+      redraw();
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resized.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+      clearTimeout(restTimer);
+      cancelIdle.current?.();
+      cancelIdle.current = null;
+      if (scrolling) l.onScrolling?.(false);
+    };
+  }, []);
+
+  // A step of the range re-creates none of the items it keeps: React passes over them at once.
+  const made = useRef({ renderItem, itemClassName, ends, elements: new WeakMap<T, ReactElement>() });
+  if (
+    made.current.renderItem !== renderItem ||
+    made.current.itemClassName !== itemClassName ||
+    made.current.ends !== ends
+  ) {
+    made.current = { renderItem, itemClassName, ends, elements: new WeakMap() };
+  }
+  const elements = made.current.elements;
+  const total = items.length === 0 ? 0 : ends[items.length - 1]! + edge;
+  const children: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const item = items[i]!;
+    let element = elements.get(item);
+    if (element === undefined) {
+      // Each item keeps its place while the range moves, so a step paints only what it adds.
+      const top = i === 0 ? edge : ends[i - 1]!;
+      const own = itemClassName?.(item);
+      element = (
+        <div key={itemKey(item)} className={own ? `tv-list-item ${own}` : 'tv-list-item'} style={{ top }}>
+          {renderItem(item)}
+        </div>
+      );
+      elements.set(item, element);
+    }
+    children.push(element);
+  }
+  return (
+    <div ref={scroller} className={className} style={{ overflowY: 'auto' }}>
+      <div ref={content} style={{ position: 'relative', height: total }}>
+        {children}
+      </div>
+    </div>
+  );
+}
