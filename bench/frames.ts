@@ -48,19 +48,26 @@ async function blankOnce(browser: Browser, baseline: string): Promise<Gaps> {
 }
 
 interface ListRun {
-  /** From the list answer's last byte to the frame with the first card. */
+  /** From the list answer's last byte to the paint of the first card. */
   firstCards: number;
   maxElements: number;
   scroll: Gaps;
   reachedEnd: boolean;
 }
 
+// The paint of the first card's title, by element timing: the frame that shows it, whatever the page
+// does after that frame (counting frames after it would count the work that follows the paint).
 const FIRST_CARD = `(() => {
   window.__firstCard = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'first-card') window.__firstCard = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const seen = () => {
-    if (window.__firstCard !== null || !document.querySelector('.tv-server-card')) return;
-    window.__firstCard = -1;
-    requestAnimationFrame(() => requestAnimationFrame((t) => { window.__firstCard = t; }));
+    const title = document.querySelector('.tv-server-card .tv-server-country');
+    if (!title || title.hasAttribute('elementtiming')) return;
+    title.setAttribute('elementtiming', 'first-card');
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })()`;
@@ -84,12 +91,11 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
     await openAndSignIn(page, app);
     await page.evaluate(FIRST_CARD);
     await showTab(page, dashboardTexts.serversTab);
+    // Polled on a timer: a check on every frame would run in the frames being measured.
     await page.waitForFunction(
       () => (window as unknown as { __firstCard: number }).__firstCard > 0,
       undefined,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000, polling: 100 },
     );
     const firstCards = await page.evaluate(() => {
       const answer = performance
