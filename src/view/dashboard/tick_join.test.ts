@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TICK_JOIN_MS, TickJoin } from './tick_join';
+
+const PERIOD = 1000;
+
+let join: TickJoin;
+let written: string[];
+const writer = (name: string) => () => void written.push(`${name}@${Date.now()}`);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  join = new TickJoin(PERIOD, () => Date.now());
+  written = [];
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('a figure that comes before the next tick', () => {
+  it.each<[string, number, string[]]>([
+    ['well before it: written at once', 500, ['rate@500']],
+    [
+      'just past the window: written at once',
+      PERIOD - TICK_JOIN_MS - 1,
+      [`rate@${PERIOD - TICK_JOIN_MS - 1}`],
+    ],
+    ['inside the window: written with the tick', PERIOD - TICK_JOIN_MS, [`rate@${PERIOD}`]],
+    ['a few ms before it: written with the tick', PERIOD - 3, [`rate@${PERIOD}`]],
+  ])('%s', async (_, at, expected) => {
+    join.tick();
+    const rate = writer('rate');
+    await vi.advanceTimersByTimeAsync(at);
+    join.write(rate);
+    await vi.advanceTimersByTimeAsync(PERIOD - at);
+    join.tick();
+    expect(written).toEqual(expected);
+  });
+});
+
+it('writes at once without a timer, and after an overdue tick', async () => {
+  const rate = writer('rate');
+  join.write(rate);
+  join.tick();
+  await vi.advanceTimersByTimeAsync(PERIOD + 5);
+  join.write(rate);
+  expect(written).toEqual(['rate@0', `rate@${PERIOD + 5}`]);
+});
+
+it('writes a held figure once, however often it came, and not after its writer went', async () => {
+  const inbound = writer('in');
+  const outbound = writer('out');
+  join.tick();
+  await vi.advanceTimersByTimeAsync(PERIOD - 10);
+  join.write(inbound);
+  join.write(inbound);
+  join.write(outbound);
+  join.drop(outbound);
+  await vi.advanceTimersByTimeAsync(10);
+  join.tick();
+  expect(written).toEqual([`in@${PERIOD}`]);
+});
+
+it('does not keep a figure when the tick never comes or the timer stops', async () => {
+  const rate = writer('rate');
+  join.tick();
+  await vi.advanceTimersByTimeAsync(PERIOD - 10);
+  join.write(rate);
+  // The tick is late: the figure waits at most the window past its slot.
+  await vi.advanceTimersByTimeAsync(10 + TICK_JOIN_MS);
+  expect(written).toEqual([`rate@${PERIOD + TICK_JOIN_MS}`]);
+
+  join.tick();
+  await vi.advanceTimersByTimeAsync(PERIOD - 10);
+  join.write(rate);
+  join.stop();
+  expect(written).toHaveLength(2);
+  join.write(rate);
+  expect(written).toHaveLength(3);
+  expect(vi.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,60 @@
+// The connected tab's two once-a-second figures come from two clocks: the timer's own interval and
+// the tunnel's status event. Both start at "connected", so the status often comes a few
+// milliseconds before the tick; written as they come, a frame falls between them and each costs a
+// layout, a paint and a commit of its own. A traffic figure that comes just before the tick is
+// written with it instead, so both take one frame.
+
+/** About two frames at 60 Hz: longer than the usual gap between the two clocks, too short to see. */
+export const TICK_JOIN_MS = 32;
+
+export class TickJoin {
+  private nextTickAt: number | null = null;
+  private readonly held = new Set<() => void>();
+  private fallback: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly periodMs: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** The timer ticked (or started counting): held writes go with its frame. */
+  tick(): void {
+    this.nextTickAt = this.now() + this.periodMs;
+    this.flush();
+  }
+
+  /** The timer is gone: nothing waits for it any more. */
+  stop(): void {
+    this.nextTickAt = null;
+    this.flush();
+  }
+
+  /** Runs `write` now, or with the timer's next tick when that is due within `TICK_JOIN_MS`. */
+  write(write: () => void): void {
+    const due = this.nextTickAt === null ? -1 : this.nextTickAt - this.now();
+    if (due < 0 || due > TICK_JOIN_MS) {
+      this.held.delete(write);
+      write();
+      return;
+    }
+    this.held.add(write);
+    // A tick held up past its slot (a busy page, a timer that stopped) does not keep the figures.
+    this.fallback ??= setTimeout(() => {
+      this.fallback = null;
+      this.flush();
+    }, due + TICK_JOIN_MS);
+  }
+
+  /** A writer that goes away is not run later. */
+  drop(write: () => void): void {
+    this.held.delete(write);
+  }
+
+  private flush(): void {
+    if (this.fallback !== null) clearTimeout(this.fallback);
+    this.fallback = null;
+    const writes = [...this.held];
+    this.held.clear();
+    for (const write of writes) write();
+  }
+}
