@@ -15,34 +15,28 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-describe('a figure that comes before the next tick', () => {
-  it.each<[string, number, string[]]>([
-    ['well before it: written at once', 500, ['rate@500']],
-    [
-      'just past the window: written at once',
-      PERIOD - TICK_JOIN_MS - 1,
-      [`rate@${PERIOD - TICK_JOIN_MS - 1}`],
-    ],
-    ['inside the window: written with the tick', PERIOD - TICK_JOIN_MS, [`rate@${PERIOD}`]],
-    ['a few ms before it: written with the tick', PERIOD - 3, [`rate@${PERIOD}`]],
-  ])('%s', async (_, at, expected) => {
+describe('a figure that comes near the next tick (due at 1000)', () => {
+  const EDGE = PERIOD - TICK_JOIN_MS;
+  it.each<[string, number, number, string]>([
+    ['well before it: written at once', 500, PERIOD, 'rate@500'],
+    ['just before the window: written at once', EDGE - 1, PERIOD, `rate@${EDGE - 1}`],
+    ['at the window: written with the tick', EDGE, PERIOD, `rate@${PERIOD}`],
+    ['a few ms before it: written with the tick', PERIOD - 3, PERIOD, `rate@${PERIOD}`],
+    ['the tick a little overdue: waits for it', PERIOD + 5, PERIOD + 20, `rate@${PERIOD + 20}`],
+    ['the tick long overdue: written at once', PERIOD + 40, PERIOD + 50, `rate@${PERIOD + 40}`],
+  ])('%s', async (_, at, tickAt, expected) => {
     join.tick();
-    const rate = writer('rate');
     await vi.advanceTimersByTimeAsync(at);
-    join.write(rate);
-    await vi.advanceTimersByTimeAsync(PERIOD - at);
+    join.write(writer('rate'));
+    await vi.advanceTimersByTimeAsync(tickAt - at);
     join.tick();
-    expect(written).toEqual(expected);
+    expect(written).toEqual([expected]);
   });
 });
 
-it('writes at once without a timer, and after an overdue tick', async () => {
-  const rate = writer('rate');
-  join.write(rate);
-  join.tick();
-  await vi.advanceTimersByTimeAsync(PERIOD + 5);
-  join.write(rate);
-  expect(written).toEqual(['rate@0', `rate@${PERIOD + 5}`]);
+it('writes at once without a timer', () => {
+  join.write(writer('rate'));
+  expect(written).toEqual(['rate@0']);
 });
 
 it('writes a held figure once, however often it came, and not after its writer went', async () => {

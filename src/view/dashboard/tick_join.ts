@@ -29,20 +29,26 @@ export class TickJoin {
     this.flush();
   }
 
-  /** Runs `write` now, or with the timer's next tick when that is due within `TICK_JOIN_MS`. */
+  /**
+   * Runs `write` now, or with the timer's next tick when that is due within `TICK_JOIN_MS`. A tick
+   * a little overdue is still waited for: it is queued behind the task that brought the figure.
+   */
   write(write: () => void): void {
-    const due = this.nextTickAt === null ? -1 : this.nextTickAt - this.now();
-    if (due < 0 || due > TICK_JOIN_MS) {
+    const due = this.nextTickAt === null ? Infinity : this.nextTickAt - this.now();
+    if (Math.abs(due) > TICK_JOIN_MS) {
       this.held.delete(write);
       write();
       return;
     }
     this.held.add(write);
     // A tick held up past its slot (a busy page, a timer that stopped) does not keep the figures.
-    this.fallback ??= setTimeout(() => {
-      this.fallback = null;
-      this.flush();
-    }, due + TICK_JOIN_MS);
+    this.fallback ??= setTimeout(
+      () => {
+        this.fallback = null;
+        this.flush();
+      },
+      Math.max(0, due) + TICK_JOIN_MS,
+    );
   }
 
   /** A writer that goes away is not run later. */
