@@ -53,21 +53,17 @@ it('writes a held figure once, however often it came, and not after its writer w
   expect(written).toEqual([`in@${PERIOD}`]);
 });
 
-it('does not keep a figure when the tick never comes or the timer stops', async () => {
+it('keeps a held figure no longer than the tick, or the timer, is there', async () => {
   const rate = writer('rate');
   join.tick();
   await vi.advanceTimersByTimeAsync(PERIOD - 10);
   join.write(rate);
-  // The tick is late: the figure waits at most the window past its slot.
-  await vi.advanceTimersByTimeAsync(10 + TICK_JOIN_MS);
-  expect(written).toEqual([`rate@${PERIOD + TICK_JOIN_MS}`]);
-
-  join.tick();
-  await vi.advanceTimersByTimeAsync(PERIOD - 10);
-  join.write(rate);
+  // A late tick (a busy page) is waited for.
+  await vi.advanceTimersByTimeAsync(200);
+  expect(written).toEqual([]);
   join.stop();
-  expect(written).toHaveLength(2);
+  expect(written).toEqual([`rate@${PERIOD + 190}`]);
   join.write(rate);
-  expect(written).toHaveLength(3);
+  expect(written).toHaveLength(2);
   expect(vi.getTimerCount()).toBe(0);
 });

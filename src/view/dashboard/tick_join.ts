@@ -10,7 +10,6 @@ export const TICK_JOIN_MS = 32;
 export class TickJoin {
   private nextTickAt: number | null = null;
   private readonly held = new Set<() => void>();
-  private fallback: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly periodMs: number,
@@ -40,15 +39,9 @@ export class TickJoin {
       write();
       return;
     }
+    // Held until the tick, however late it runs (a busy page runs the timer late as much). A timer
+    // that stops writes 0 first (a tick) or goes with its panel (`stop`): nothing stays held.
     this.held.add(write);
-    // A tick held up past its slot (a busy page, a timer that stopped) does not keep the figures.
-    this.fallback ??= setTimeout(
-      () => {
-        this.fallback = null;
-        this.flush();
-      },
-      Math.max(0, due) + TICK_JOIN_MS,
-    );
   }
 
   /** A writer that goes away is not run later. */
@@ -57,8 +50,6 @@ export class TickJoin {
   }
 
   private flush(): void {
-    if (this.fallback !== null) clearTimeout(this.fallback);
-    this.fallback = null;
     const writes = [...this.held];
     this.held.clear();
     for (const write of writes) write();
