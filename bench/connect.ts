@@ -40,12 +40,34 @@ const TAP_RECORDER = `(() => {
   }).observe({ type: 'resource' });
 })()`;
 
+// A worker's requests (the browser build's latency probes) are in the worker's own timeline; its
+// times are taken to the wall clock of both time origins, and back onto the page's.
+const WORKER_RECORDER = `(() => {
+  self.__requests = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      self.__requests.push({
+        path: new URL(e.name).pathname,
+        start: performance.timeOrigin + e.startTime,
+        end: performance.timeOrigin + e.responseEnd,
+      });
+    }
+  }).observe({ type: 'resource', buffered: true });
+})()`;
+
+async function workerRequests(page: Page): Promise<Request[]> {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const lists = await Promise.all(page.workers().map((w) => w.evaluate<Request[]>('self.__requests ?? []')));
+  return lists.flat().map((r) => ({ ...r, start: r.start - origin, end: r.end - origin }));
+}
+
 /** What the connect path itself waits on: the service's calls, the download and the lookups. */
 const onPath = (path: string) =>
   path.startsWith('/api/') || path === '/panel/ovpn.php' || path === '/dns-query';
 
 async function connectOnce(browser: Browser, app: string): Promise<{ hit: ConnectRun; miss: ConnectRun }> {
   const { context, page } = await phone(browser, (c) => prepare(c));
+  page.on('worker', (w) => void w.evaluate(WORKER_RECORDER).catch(() => undefined));
   try {
     await openAndSignIn(page, app);
     await page.evaluate(TAP_RECORDER);
@@ -75,7 +97,8 @@ async function measure(page: Page): Promise<ConnectRun> {
     const w = window as unknown as SimulatorWindow & RecorderWindow;
     return { tap: w.__tap!, start: w.__tarvexVpnSimulator.startCalls[n]!, requests: w.__requests };
   }, calls);
-  const before = requests.filter((r) => r.start >= tap && r.start <= start);
+  const all = [...requests, ...(await workerRequests(page))];
+  const before = all.filter((r) => r.start >= tap && r.start <= start);
   // The app's time is the wall time less the time its own path spent waiting on the network (a
   // latency probe in flight meanwhile is not a wait of the connect).
   let waiting = 0;

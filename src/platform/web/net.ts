@@ -4,6 +4,7 @@
 
 import { settings } from '@/settings';
 import type { Dns, Http, Tcp } from '../types';
+import type { ProbeAnswer, ProbeRequest } from './probe_worker';
 
 const DNS_TIMEOUT_MS = 5000;
 // The resolver is a third party; a few address records fit many times over.
@@ -51,22 +52,80 @@ export function webDns(http: Http, dohUrl: string = settings.dohUrl): Dns {
 
 export type ProbeFetch = (input: string, init: RequestInit) => Promise<unknown>;
 
+type Probe = (url: string, timeoutMs: number) => Promise<void>;
+
 /**
  * Any answer means the target was reached. `no-cors` keeps the browser from refusing an answer of
- * another origin, so the round trip is measured whatever the target sends back.
+ * another origin, so the round trip is measured whatever the target sends back. Where the page can
+ * start workers, the round trip runs in one (see probe_worker.ts).
  */
-export function webTcp(
-  probeBase: string = settings.webProbeBase,
-  fetchImpl: ProbeFetch = (input, init) => fetch(input, init),
-): Tcp {
+export function webTcp(probeBase: string = settings.webProbeBase, fetchImpl?: ProbeFetch): Tcp {
+  const probe: Probe =
+    fetchImpl !== undefined
+      ? (url, timeoutMs) => fetchProbe(url, timeoutMs, fetchImpl)
+      : typeof Worker === 'function'
+        ? workerProbe()
+        : (url, timeoutMs) => fetchProbe(url, timeoutMs, (input, init) => fetch(input, init));
   return {
     async connectAndClose(host, _port, timeoutMs) {
-      await fetchImpl(probeBase + host, {
-        method: 'GET',
-        mode: 'no-cors',
-        cache: 'no-store',
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+      await probe(probeBase + host, timeoutMs);
     },
+  };
+}
+
+async function fetchProbe(url: string, timeoutMs: number, fetchImpl: ProbeFetch): Promise<void> {
+  await fetchImpl(url, {
+    method: 'GET',
+    mode: 'no-cors',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+}
+
+/** How much longer than its own time-out a silent worker is waited for. */
+const WORKER_SLACK_MS = 1000;
+
+function workerProbe(): Probe {
+  let worker: Worker | null = null;
+  let failed = false;
+  let next = 0;
+  const pending = new Map<number, (answer: ProbeAnswer) => void>();
+  const start = (): Worker | null => {
+    if (worker !== null || failed) return worker;
+    try {
+      worker = new Worker(new URL('./probe_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      failed = true;
+      return null;
+    }
+    worker.onmessage = ({ data }: MessageEvent<ProbeAnswer>) => pending.get(data.id)?.(data);
+    worker.onerror = () => {
+      // A worker that cannot run (a policy, a failed load) leaves the probes to the page.
+      failed = true;
+      worker?.terminate();
+      worker = null;
+      for (const [id, answer] of pending) answer({ id, reached: false, error: 'worker' });
+    };
+    return worker;
+  };
+  return (url, timeoutMs) => {
+    const target = start();
+    if (target === null) return fetchProbe(url, timeoutMs, (input, init) => fetch(input, init));
+    const id = ++next;
+    return new Promise<void>((resolve, reject) => {
+      // The worker's own time-out answers first; this covers a worker that went silent.
+      const guard = setTimeout(
+        () => pending.get(id)?.({ id, reached: false, error: 'TimeoutError' }),
+        timeoutMs + WORKER_SLACK_MS,
+      );
+      pending.set(id, (answer) => {
+        pending.delete(id);
+        clearTimeout(guard);
+        if (answer.reached) resolve();
+        else reject(new Error(`Probe failed (${answer.error ?? 'Error'})`));
+      });
+      const request: ProbeRequest = { id, url, timeoutMs };
+      target.postMessage(request);
+    });
   };
 }

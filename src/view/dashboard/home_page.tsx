@@ -26,7 +26,14 @@ import { alpha, colors, latencyColor } from '@/app/colors';
 import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
 import { accessibilityTexts, homeTexts, qualityTexts } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
-import { _formatDuration, _HomePageState, type HomePageUi, type HomePageView } from './home_page_state';
+import {
+  _formatDuration,
+  _HomePageState,
+  CONNECTION_TICK_MS,
+  type HomePageUi,
+  type HomePageView,
+} from './home_page_state';
+import { TickJoin } from './tick_join';
 import './home_page.css';
 
 function useSlice<V, T>(store: Store<V>, select: (view: V) => T): T {
@@ -34,6 +41,7 @@ function useSlice<V, T>(store: Store<V>, select: (view: V) => T): T {
 }
 
 type StateProps = { readonly state: _HomePageState };
+type TickProps = StateProps & { readonly join: TickJoin };
 
 /** The bottom message bar of the tab: one at a time, a newer one replaces the shown one. */
 function snackBarUi(): HomePageUi {
@@ -242,15 +250,20 @@ function QualitySheetHost({ state, open, onClose }: StateProps & { open: boolean
 /**
  * A figure that changes every second, written straight into its text node. A React update per
  * tick costs a render, a commit and a scheduled effect for one string; the node changes the same.
+ * The timer's text paces the join (`paces`); the others write through it.
  */
 function TickingText<V>({
   store,
   text,
   className,
+  join,
+  paces = false,
 }: {
   store: Store<V>;
   text: (value: V) => string;
   className: string;
+  join: TickJoin;
+  paces?: boolean;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -265,18 +278,41 @@ function TickingText<V>({
       }
     };
     write();
-    return store.subscribe(write);
-  }, [store, text]);
+    if (paces) {
+      join.tick();
+      const unsubscribe = store.subscribe(() => {
+        write();
+        join.tick();
+      });
+      return () => {
+        unsubscribe();
+        join.stop();
+      };
+    }
+    const unsubscribe = store.subscribe(() => join.write(write));
+    return () => {
+      unsubscribe();
+      join.drop(write);
+    };
+  }, [store, text, join, paces]);
   return <span ref={ref} className={className} dir="ltr" />;
 }
 
-function DurationText({ state }: StateProps) {
-  return <TickingText store={state.durationStore} text={_formatDuration} className="tv-home-timer-text" />;
+function DurationText({ state, join }: TickProps) {
+  return (
+    <TickingText
+      store={state.durationStore}
+      text={_formatDuration}
+      className="tv-home-timer-text"
+      join={join}
+      paces
+    />
+  );
 }
 
 const statsClass = (stats: HomePageView['stats']) => (stats === 'out' ? ' is-out' : ' is-in');
 
-const ConnectionTimer = memo(function ConnectionTimer({ state }: StateProps) {
+const ConnectionTimer = memo(function ConnectionTimer({ state, join }: TickProps) {
   const stats = useSlice(state.store, (v) => v.stats);
   if (stats === 'hidden') return null;
   return (
@@ -284,7 +320,7 @@ const ConnectionTimer = memo(function ConnectionTimer({ state }: StateProps) {
       <span className="tv-home-timer-icon">
         <Icon icon={icons.timer} size={20} color={colors.accent} />
       </span>
-      <DurationText state={state} />
+      <DurationText state={state} join={join} />
     </div>
   );
 });
@@ -296,11 +332,12 @@ const rateText = {
 
 const RateCard = memo(function RateCard({
   state,
+  join,
   field,
   color,
   icon,
   caption,
-}: StateProps & { field: 'byte_in' | 'byte_out'; color: string; icon: IconData; caption: string }) {
+}: TickProps & { field: 'byte_in' | 'byte_out'; color: string; icon: IconData; caption: string }) {
   return (
     <div
       className="tv-home-stat"
@@ -314,19 +351,25 @@ const RateCard = memo(function RateCard({
       </span>
       <span className="tv-home-stat-texts">
         <span className="tv-home-stat-caption">{caption}</span>
-        <TickingText store={state.statusStore} text={rateText[field]} className="tv-home-stat-value" />
+        <TickingText
+          store={state.statusStore}
+          text={rateText[field]}
+          className="tv-home-stat-value"
+          join={join}
+        />
       </span>
     </div>
   );
 });
 
-const StatsBox = memo(function StatsBox({ state }: StateProps) {
+const StatsBox = memo(function StatsBox({ state, join }: TickProps) {
   const stats = useSlice(state.store, (v) => v.stats);
   if (stats === 'hidden') return null;
   return (
     <div className={`tv-home-stats${statsClass(stats)}`}>
       <RateCard
         state={state}
+        join={join}
         field="byte_in"
         color={colors.accent}
         icon={icons.arrowDownward}
@@ -334,6 +377,7 @@ const StatsBox = memo(function StatsBox({ state }: StateProps) {
       />
       <RateCard
         state={state}
+        join={join}
         field="byte_out"
         color={colors.blue}
         icon={icons.arrowUpward}
@@ -475,17 +519,18 @@ export function HomePage({ onTabChange }: { onTabChange: (index: number) => void
   const [qualityOpen, setQualityOpen] = useState(false);
   const openQuality = useCallback(() => setQualityOpen(true), []);
   const closeQuality = useCallback(() => setQualityOpen(false), []);
+  const [join] = useState(() => new TickJoin(CONNECTION_TICK_MS));
   return (
     <div className="tv-screen tv-home" dir="rtl" lang="fa">
       <Header state={state} />
       <IpBox state={state} onOpenQuality={openQuality} />
       <QualitySheetHost state={state} open={qualityOpen} onClose={closeQuality} />
       <div className="tv-home-center">
-        <ConnectionTimer state={state} />
+        <ConnectionTimer state={state} join={join} />
         <VpnButton state={state} />
         <ServerCard state={state} />
       </div>
-      <StatsBox state={state} />
+      <StatsBox state={state} join={join} />
     </div>
   );
 }
