@@ -55,6 +55,8 @@ async function connectOnce(browser: Browser, app: string): Promise<{ hit: Connec
 }
 
 async function measure(page: Page): Promise<ConnectRun> {
+  // The simulator's module loads with the dashboard's engine, not always before the first tap.
+  await page.waitForFunction(() => (window as unknown as Partial<SimulatorWindow>).__tarvexVpnSimulator);
   const calls = await page.evaluate(
     () => (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls.length,
   );

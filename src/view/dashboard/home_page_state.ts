@@ -26,7 +26,7 @@ import { homeLogTexts, homeTexts } from '@/texts';
 export const STATS_ANIMATION_MS = 500;
 /** A disconnect tap waits this long, so the panels can leave first. */
 export const DISCONNECT_DELAY_MS = 800;
-/** The longest a connect's first look waits for the start (see `_toggleVpnConnection`). */
+/** The longest the looks of a tap's checks and connect wait for the start (see `_toggleVpnConnection`). */
 export const CONNECT_LOOK_HOLD_MS = 50;
 export const CONNECTION_TICK_MS = 1000;
 export const IP_REFRESH_MS = 30_000;
@@ -411,17 +411,17 @@ export class _HomePageState extends ScreenState<HomePageView> {
       this._showSnackBar(homeTexts.noServerSelected);
       return;
     }
+    // Until "start" has been asked for, the view hears of none of this: the first frame of the
+    // checking and connecting looks (the pulse, the rings, the label's cross-fade) would land in
+    // the middle of the checks and the preparation and hold the start up by its length. A slow
+    // check or preparation (a download) shows them after CONNECT_LOOK_HOLD_MS.
+    const release = this.store.hold();
+    const cap = this.bag.timeout(release, CONNECT_LOOK_HOLD_MS);
     try {
-      this.patch({ isChecking: true });
-      const response = await new AuthService().getUserDetails();
-      if (this._isDisposed) return;
-      // A connect's first look (the pulse, the rings, the label's cross-fade) is drawn once the
-      // start has been asked for: drawn at once, its first frame lands in the middle of the
-      // preparation and holds the start up by its length. On a slow preparation (a download) it
-      // waits no longer than CONNECT_LOOK_HOLD_MS.
-      const release = this.store.hold();
-      const cap = this.bag.timeout(release, CONNECT_LOOK_HOLD_MS);
       try {
+        this.patch({ isChecking: true });
+        const response = await new AuthService().getUserDetails();
+        if (this._isDisposed) return;
         this.patch({ isChecking: false });
         if (response.error) {
           this._showSnackBar(homeTexts.subscriptionCheckFailed);
@@ -455,17 +455,17 @@ export class _HomePageState extends ScreenState<HomePageView> {
           default:
             assertNever(phase);
         }
-      } finally {
-        cap();
-        release();
+      } catch (error) {
+        if (this._isDisposed) return;
+        this._setDisconnecting(false);
+        this._reconnectPending = false;
+        this.patch({ connectionState: 'disconnected', isPulsing: false, isChecking: false });
+        this._syncQuality();
+        this._showSnackBar(homeTexts.errorPrefix + errorText(error));
       }
-    } catch (error) {
-      if (this._isDisposed) return;
-      this._setDisconnecting(false);
-      this._reconnectPending = false;
-      this.patch({ connectionState: 'disconnected', isPulsing: false, isChecking: false });
-      this._syncQuality();
-      this._showSnackBar(homeTexts.errorPrefix + errorText(error));
+    } finally {
+      cap();
+      release();
     }
   }
 
