@@ -14,7 +14,7 @@ interface Request {
   end: number;
 }
 
-type RecorderWindow = { __tap: number | null; __requests: Request[] };
+type RecorderWindow = { __tap: number | null };
 
 interface ConnectRun {
   appMs: number;
@@ -26,18 +26,14 @@ interface ConnectRun {
 
 // Requests are taken from the page's own resource timing, on the same clock as the tap and the
 // "start" call: the wall clock that Playwright's timing uses drifts from it by several ms, enough to
-// move a request across either end of the window.
+// move a request across either end of the window. They are read once "start" has been called, so no
+// recorder of the bench runs inside the window.
 const TAP_RECORDER = `(() => {
   window.__tap = null;
-  window.__requests = [];
+  performance.setResourceTimingBufferSize(100000);
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.tv-home-vpn-button')) window.__tap = e.timeStamp;
   }, true);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      window.__requests.push({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd });
-    }
-  }).observe({ type: 'resource' });
 })()`;
 
 // A worker's requests (the browser build's latency probes) are in the worker's own timeline; its
@@ -81,12 +77,20 @@ async function connectOnce(browser: Browser, app: string): Promise<{ hit: Connec
 }
 
 async function measure(page: Page): Promise<ConnectRun> {
+  // The simulator's module loads with the dashboard's engine, not always before the first tap.
+  await page.waitForFunction(() => (window as unknown as Partial<SimulatorWindow>).__tarvexVpnSimulator);
   const calls = await page.evaluate(
     () => (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls.length,
   );
+  // A finger on the button's centre. A locator's tap would add Playwright's hit-target listeners,
+  // which run on the page's thread between the touch and the click (elementsFromPoint on every
+  // pointer and touch event), and that is the bench's time, not the app's.
+  const box = await connectButton(page).boundingBox();
+  if (box === null) throw new Error('connect button not shown');
+  await page.evaluate(() => performance.clearResourceTimings());
   // Until "start" only a cheap check polls the page: the timer locator's queries walk the whole
   // accessibility tree on the page's thread, which is the bench's time, not the app's.
-  await connectButton(page).tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
     (n) => (window as unknown as SimulatorWindow).__tarvexVpnSimulator.startCalls.length > n,
     calls,
@@ -95,7 +99,12 @@ async function measure(page: Page): Promise<ConnectRun> {
   await connected(page);
   const { tap, start, requests } = await page.evaluate((n) => {
     const w = window as unknown as SimulatorWindow & RecorderWindow;
-    return { tap: w.__tap!, start: w.__tarvexVpnSimulator.startCalls[n]!, requests: w.__requests };
+    const requests: Request[] = performance.getEntriesByType('resource').map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    }));
+    return { tap: w.__tap!, start: w.__tarvexVpnSimulator.startCalls[n]!, requests };
   }, calls);
   const all = [...requests, ...(await workerRequests(page))];
   const before = all.filter((r) => r.start >= tap && r.start <= start);

@@ -7,6 +7,8 @@ import type { ObservableValue } from '@/controllers/observable';
 /** A value that React views follow through useSyncExternalStore. */
 export class Store<T> {
   private readonly listeners = new Set<() => void>();
+  private holds = 0;
+  private changedWhileHeld = false;
   constructor(private value: T) {}
 
   get(): T {
@@ -15,7 +17,28 @@ export class Store<T> {
 
   set(value: T): void {
     this.value = value;
+    if (this.holds > 0) {
+      this.changedWhileHeld = true;
+      return;
+    }
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Until the returned function runs (once), changes are kept from the listeners, which then hear
+   * of them together; `get` sees each change at once. Holds may overlap.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds > 0 || !this.changedWhileHeld) return;
+      this.changedWhileHeld = false;
+      for (const l of [...this.listeners]) l();
+    };
   }
 
   update(fn: (value: T) => T): void {

@@ -10,7 +10,8 @@ import { userDetailsWith } from '@/models/test_fixtures';
 import type { Page } from '@/app/navigation';
 import { resetServices } from '@/test/reset';
 import { homeTexts, VPN_DISCONNECT_FAILED, VPN_START_FAILED, VPN_STOP_FAILED } from '@/texts';
-import { _formatDuration, _HomePageState, carriesTraffic } from './home_page_state';
+import { VpnService } from '@/services/vpn_service';
+import { _formatDuration, _HomePageState, carriesTraffic, CONNECT_LOOK_HOLD_MS } from './home_page_state';
 
 const SERVER = { ip: '198.51.100.10', name: 'Frankfurt-01', country: 'آلمان', flag: 'de' };
 const CONFIG = 'client\ndev tun\nremote vpn.example.test 443 tcp\nauth-user-pass\n';
@@ -206,6 +207,31 @@ describe('connection states', () => {
     expect(state._vpnStatus?.byte_out).toBe('3 kbps');
     expect(state._connectionState).toBe(expected);
     expect(carriesTraffic(state._vpnStatus)).toBe(expected === 'connected');
+  });
+
+  it('tells the view of the connecting look once "start" was asked for, or after 50 ms of preparation', async () => {
+    await setup();
+    // What the view heard first of "connecting": the count of start calls at that moment.
+    let heard: number | null = null;
+    state.store.subscribe(() => {
+      if (heard === null && state.view.connectionState === 'connecting') heard = calls('start');
+    });
+    await tap();
+    expect(heard).toBe(1);
+
+    await stage('wait');
+    await stage('disconnected');
+    heard = null;
+    const route = p.http.route;
+    p.http.route = (url, options) =>
+      url.includes('/panel/ovpn.php') ? new Promise(() => {}) : route(url, options);
+    VpnService.replaceInstance(null);
+    await tap();
+    expect(state._connectionState).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(CONNECT_LOOK_HOLD_MS - 1);
+    expect(heard).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(heard).toBe(1);
   });
 
   it('shows a failed start and returns to idle', async () => {

@@ -26,6 +26,8 @@ import { homeLogTexts, homeTexts } from '@/texts';
 export const STATS_ANIMATION_MS = 500;
 /** A disconnect tap waits this long, so the panels can leave first. */
 export const DISCONNECT_DELAY_MS = 800;
+/** The longest the looks of a tap's checks and connect wait for the start (see `_toggleVpnConnection`). */
+export const CONNECT_LOOK_HOLD_MS = 50;
 export const CONNECTION_TICK_MS = 1000;
 export const IP_REFRESH_MS = 30_000;
 export const NOTIFICATION_REFRESH_MS = 900_000;
@@ -409,50 +411,61 @@ export class _HomePageState extends ScreenState<HomePageView> {
       this._showSnackBar(homeTexts.noServerSelected);
       return;
     }
+    // Until "start" has been asked for, the view hears of none of this: the first frame of the
+    // checking and connecting looks (the pulse, the rings, the label's cross-fade) would land in
+    // the middle of the checks and the preparation and hold the start up by its length. A slow
+    // check or preparation (a download) shows them after CONNECT_LOOK_HOLD_MS.
+    const release = this.store.hold();
+    const cap = this.bag.timeout(release, CONNECT_LOOK_HOLD_MS);
     try {
-      this.patch({ isChecking: true });
-      const response = await new AuthService().getUserDetails();
-      if (this._isDisposed) return;
-      this.patch({ isChecking: false });
-      if (response.error) {
-        this._showSnackBar(homeTexts.subscriptionCheckFailed);
-        return;
+      try {
+        this.patch({ isChecking: true });
+        const response = await new AuthService().getUserDetails();
+        if (this._isDisposed) return;
+        this.patch({ isChecking: false });
+        if (response.error) {
+          this._showSnackBar(homeTexts.subscriptionCheckFailed);
+          return;
+        }
+        if (!response.details || response.details.is_expired) {
+          this._showSnackBar(homeTexts.subscriptionExpired);
+          return;
+        }
+        const phase = connectionPhase(this._connectionState);
+        switch (phase) {
+          case 'connected':
+            this._setDisconnecting(true);
+            this.patch({ isPulsing: true });
+            this._delayedStop = this.bag.timeout(() => {
+              this._delayedStop = null;
+              if (this._isDisconnecting) this._startDisconnect();
+            }, DISCONNECT_DELAY_MS);
+            break;
+          case 'idle':
+            this.patch({ connectionState: 'connecting', isPulsing: true });
+            this.quality.beginConnection(this._selectedServer.ip, this._selectedServer.name ?? null);
+            await VpnService.connect();
+            break;
+          case 'connecting':
+          case 'disconnecting':
+            this._setDisconnecting(true);
+            this.patch({ isPulsing: true });
+            this._startDisconnect();
+            break;
+          default:
+            assertNever(phase);
+        }
+      } catch (error) {
+        if (this._isDisposed) return;
+        this._setDisconnecting(false);
+        this._reconnectPending = false;
+        this.patch({ connectionState: 'disconnected', isPulsing: false, isChecking: false });
+        this._syncQuality();
+        this._showSnackBar(homeTexts.errorPrefix + errorText(error));
       }
-      if (!response.details || response.details.is_expired) {
-        this._showSnackBar(homeTexts.subscriptionExpired);
-        return;
-      }
-      const phase = connectionPhase(this._connectionState);
-      switch (phase) {
-        case 'connected':
-          this._setDisconnecting(true);
-          this.patch({ isPulsing: true });
-          this._delayedStop = this.bag.timeout(() => {
-            this._delayedStop = null;
-            if (this._isDisconnecting) this._startDisconnect();
-          }, DISCONNECT_DELAY_MS);
-          break;
-        case 'idle':
-          this.patch({ connectionState: 'connecting', isPulsing: true });
-          this.quality.beginConnection(this._selectedServer.ip, this._selectedServer.name ?? null);
-          await VpnService.connect();
-          break;
-        case 'connecting':
-        case 'disconnecting':
-          this._setDisconnecting(true);
-          this.patch({ isPulsing: true });
-          this._startDisconnect();
-          break;
-        default:
-          assertNever(phase);
-      }
-    } catch (error) {
-      if (this._isDisposed) return;
-      this._setDisconnecting(false);
-      this._reconnectPending = false;
-      this.patch({ connectionState: 'disconnected', isPulsing: false, isChecking: false });
-      this._syncQuality();
-      this._showSnackBar(homeTexts.errorPrefix + errorText(error));
+    } finally {
+      cap();
+      release();
     }
   }
 
