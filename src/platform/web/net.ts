@@ -87,6 +87,7 @@ const WORKER_SLACK_MS = 1000;
 
 function workerProbe(): Probe {
   let worker: Worker | null = null;
+  let ready = false;
   let failed = false;
   let next = 0;
   const pending = new Map<number, (answer: ProbeAnswer) => void>();
@@ -98,10 +99,14 @@ function workerProbe(): Probe {
       failed = true;
       return null;
     }
-    worker.onmessage = ({ data }: MessageEvent<ProbeAnswer>) => pending.get(data.id)?.(data);
+    worker.onmessage = ({ data }: MessageEvent<ProbeAnswer>) => {
+      if (data.id === 0) ready = true;
+      else pending.get(data.id)?.(data);
+    };
     worker.onerror = () => {
       // A worker that cannot run (a policy, a failed load) leaves the probes to the page.
       failed = true;
+      ready = false;
       worker?.terminate();
       worker = null;
       for (const [id, answer] of pending) answer({ id, reached: false, error: 'worker' });
@@ -110,7 +115,8 @@ function workerProbe(): Probe {
   };
   return (url, timeoutMs) => {
     const target = start();
-    if (target === null) return fetchProbe(url, timeoutMs, (input, init) => fetch(input, init));
+    // Probes while the worker starts up are the page's own, so none of them times the start-up.
+    if (target === null || !ready) return fetchProbe(url, timeoutMs, (input, init) => fetch(input, init));
     const id = ++next;
     return new Promise<void>((resolve, reject) => {
       // The worker's own time-out answers first; this covers a worker that went silent.

@@ -9,6 +9,7 @@ export interface ProbeRequest {
 }
 
 export interface ProbeAnswer {
+  /** 0 in the one message that says the worker is running. */
   readonly id: number;
   /** The target answered (any answer counts); false when the request failed or timed out. */
   readonly reached: boolean;
@@ -32,3 +33,6 @@ scope.onmessage = ({ data: { id, url, timeoutMs } }) => {
       scope.postMessage({ id, reached: false, error: error instanceof Error ? error.name : 'Error' }),
   );
 };
+
+// Until this arrives the page probes by itself: a worker's start-up must not count as a round trip.
+scope.postMessage({ id: 0, reached: true });
