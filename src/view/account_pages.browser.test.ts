@@ -158,7 +158,8 @@ it('change password: messages, a wrong current password, then a change that sign
   expect(await UserStorage.getUserCredentials()).toBeNull();
   // The check screen alone after 2 s.
   await vi.waitFor(async () => expect(await stage!.nav.length()).toBe(1), { timeout: 5000 });
-  expect(document.querySelector('.tv-check')).not.toBeNull();
+  // The check screen's code may still be on its way when the stack is down to it.
+  await vi.waitFor(() => expect(document.querySelector('.tv-check')).not.toBeNull(), { timeout: 5000 });
 
   const auth = new AuthService();
   expect((await auth.login(account.details.username, account.password)).error).toBe(true);
@@ -180,6 +181,7 @@ it('settings: two entries; the logout asks, then leaves for the check screen alo
   await page.screenshot({ path: `${SHOTS}/settings_logout.png` });
   await userEvent.click(page.getByRole('button', { name: settingsTexts.logout, exact: true }));
   await vi.waitFor(async () => expect(await stage!.nav.length()).toBe(1), { timeout: 5000 });
-  expect(document.querySelector('.tv-check')).not.toBeNull();
+  // The check screen's code may still be on its way when the stack is down to it.
+  await vi.waitFor(() => expect(document.querySelector('.tv-check')).not.toBeNull(), { timeout: 5000 });
   expect(await UserStorage.getUserCredentials()).toBeNull();
 });
