@@ -3,15 +3,7 @@
 // sums, so no scroll step waits for a measurement. Items ahead of the screen are added, and items
 // far behind it removed, one at a time while the page is idle, so a scroll frame rarely has to
 // build an item.
-import {
-  type ReactElement,
-  type ReactNode,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { viewportHeight, whenIdle } from '@/platform/dom';
 import './windowed_list.css';
@@ -213,33 +205,18 @@ export function WindowedList<T extends object>({
     };
   }, []);
 
-  // A step of the range re-creates none of the items it keeps: React passes over them at once.
-  const made = useRef({ renderItem, itemClassName, ends, elements: new WeakMap<T, ReactElement>() });
-  if (
-    made.current.renderItem !== renderItem ||
-    made.current.itemClassName !== itemClassName ||
-    made.current.ends !== ends
-  ) {
-    made.current = { renderItem, itemClassName, ends, elements: new WeakMap() };
-  }
-  const elements = made.current.elements;
   const total = items.length === 0 ? 0 : ends[items.length - 1]! + edge;
   const children: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i]!;
-    let element = elements.get(item);
-    if (element === undefined) {
-      // Each item keeps its place while the range moves, so a step paints only what it adds.
-      const top = i === 0 ? edge : ends[i - 1]!;
-      const own = itemClassName?.(item);
-      element = (
-        <div key={itemKey(item)} className={own ? `tv-list-item ${own}` : 'tv-list-item'} style={{ top }}>
-          {renderItem(item)}
-        </div>
-      );
-      elements.set(item, element);
-    }
-    children.push(element);
+    // Each item keeps its place while the range moves, so a step paints only what it adds.
+    const top = i === 0 ? edge : ends[i - 1]!;
+    const own = itemClassName?.(item);
+    children.push(
+      <div key={itemKey(item)} className={own ? `tv-list-item ${own}` : 'tv-list-item'} style={{ top }}>
+        {renderItem(item)}
+      </div>,
+    );
   }
   return (
     <div ref={scroller} className={className} style={{ overflowY: 'auto' }}>
