@@ -98,3 +98,68 @@ describe('UserStorage', () => {
     expect(p.secureStorage.values.has(USER_CREDENTIALS_KEY)).toBe(false);
   });
 });
+
+describe('UserStorage: the copy in memory', () => {
+  const RECORD = '{"username":"uid-1","service_password":"sp-1"}';
+
+  function countReads(): () => number {
+    let reads = 0;
+    const get = p.secureStorage.get.bind(p.secureStorage);
+    p.secureStorage.get = (key) => {
+      reads++;
+      return get(key);
+    };
+    return () => reads;
+  }
+
+  it('reads the store once, and not at all after a write or a removal', async () => {
+    p.secureStorage.values.set(USER_CREDENTIALS_KEY, RECORD);
+    const reads = countReads();
+    await UserStorage.getUserCredentials();
+    expect(await UserStorage.getUserCredentials()).toMatchObject({ username: 'uid-1' });
+    expect(reads()).toBe(1);
+    await UserStorage.saveUserCredentials('uid-2', 'sp-2');
+    expect(await UserStorage.getUserCredentials()).toMatchObject({
+      username: 'uid-2',
+      service_password: 'sp-2',
+    });
+    await UserStorage.clearUserCredentials();
+    expect(await UserStorage.getUserCredentials()).toBeNull();
+    expect(reads()).toBe(1);
+  });
+
+  it('keeps nothing of a read that a write overtook', async () => {
+    p.secureStorage.values.set(USER_CREDENTIALS_KEY, RECORD);
+    let release!: () => void;
+    const get = p.secureStorage.get.bind(p.secureStorage);
+    p.secureStorage.get = async (key) => {
+      const text = await get(key);
+      await new Promise<void>((r) => (release = r));
+      return text;
+    };
+    const slow = UserStorage.getUserCredentials();
+    await Promise.resolve();
+    await UserStorage.saveUserCredentials('uid-2', 'sp-2');
+    release();
+    expect(await slow).toMatchObject({ username: 'uid-1' });
+    p.secureStorage.get = get;
+    expect(await UserStorage.getUserCredentials()).toMatchObject({ username: 'uid-2' });
+  });
+
+  it('after a failed write, reads the store again', async () => {
+    p.secureStorage.values.set(USER_CREDENTIALS_KEY, RECORD);
+    await UserStorage.getUserCredentials();
+    p.secureStorage.set = () => Promise.reject(new Error('keystore locked'));
+    await expect(UserStorage.saveUserCredentials('uid-2', 'sp-2')).rejects.toThrow('keystore locked');
+    const reads = countReads();
+    expect(await UserStorage.getUserCredentials()).toMatchObject({ username: 'uid-1' });
+    expect(reads()).toBe(1);
+  });
+
+  it('reads the store of a newly installed platform', async () => {
+    p.secureStorage.values.set(USER_CREDENTIALS_KEY, RECORD);
+    await UserStorage.getUserCredentials();
+    p = installPlatform(fakePlatform()) as FakePlatform;
+    expect(await UserStorage.getUserCredentials()).toBeNull();
+  });
+});
