@@ -247,9 +247,14 @@ function QualitySheetHost({ state, open, onClose }: StateProps & { open: boolean
   );
 }
 
+/** Every digit as a zero: with tabular figures, a text of the same width. */
+const shapeOf = (text: string) => text.replace(/[0-9]/g, '0').replace(/[\u06F0-\u06F9]/g, '\u06F0');
+
 /**
  * A figure that changes every second, written straight into its text node. A React update per
  * tick costs a render, a commit and a scheduled effect for one string; the node changes the same.
+ * The text sits in a box of its own over a hidden copy of its shape (`data-shape`), so a tick lays
+ * out that box alone, not the page; only a change of shape (a digit more, another unit) does.
  * The timer's text paces the join (`paces`); the others write through it.
  */
 function TickingText<V>({
@@ -265,8 +270,10 @@ function TickingText<V>({
   join: TickJoin;
   paces?: boolean;
 }) {
+  const outer = useRef<HTMLSpanElement>(null);
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    const box = outer.current!;
     const node = ref.current!;
     const write = () => {
       const next = text(store.get());
@@ -276,6 +283,8 @@ function TickingText<V>({
       } else {
         node.textContent = next;
       }
+      const shape = shapeOf(next);
+      if (box.dataset.shape !== shape) box.dataset.shape = shape;
     };
     write();
     if (paces) {
@@ -295,7 +304,11 @@ function TickingText<V>({
       join.drop(write);
     };
   }, [store, text, join, paces]);
-  return <span ref={ref} className={className} dir="ltr" />;
+  return (
+    <span ref={outer} className={`tv-home-ticking ${className}`} dir="ltr">
+      <span ref={ref} className="tv-home-ticking-text" />
+    </span>
+  );
 }
 
 function DurationText({ state, join }: TickProps) {
