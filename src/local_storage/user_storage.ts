@@ -18,6 +18,12 @@ const UNREADABLE_RECORD = 'SecureRecordError';
 let known: { storage: SecureStorage; record: UserCredentials | null } | null = null;
 let writes = 0;
 
+/** Drops the copy; what reads or writes began before it keep nothing. */
+function forget(): number {
+  known = null;
+  return ++writes;
+}
+
 function remember(storage: SecureStorage, record: UserCredentials | null, since: number): void {
   if (since === writes) known = { storage, record };
 }
@@ -26,8 +32,7 @@ export class UserStorage {
   static async saveUserCredentials(username: string, service_password: string): Promise<void> {
     const record = new UserCredentials(username, service_password);
     const storage = platform().secureStorage;
-    known = null;
-    const since = ++writes;
+    const since = forget();
     await storage.set(USER_CREDENTIALS_KEY, JSON.stringify(record.toJson()));
     remember(storage, record, since);
   }
@@ -62,8 +67,7 @@ export class UserStorage {
 
   static async clearUserCredentials(): Promise<void> {
     const storage = platform().secureStorage;
-    known = null;
-    const since = ++writes;
+    const since = forget();
     await storage.remove(USER_CREDENTIALS_KEY);
     remember(storage, null, since);
   }
@@ -71,8 +75,7 @@ export class UserStorage {
   // The reason only: the record's text may hold the service password.
   private static async _dropDamaged(error: unknown): Promise<null> {
     print(`Damaged credential record removed: ${error instanceof Error ? error.name : 'unreadable'}`);
-    known = null;
-    writes++;
+    forget();
     try {
       await platform().secureStorage.remove(USER_CREDENTIALS_KEY);
     } catch (removeError) {

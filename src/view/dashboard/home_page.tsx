@@ -275,6 +275,7 @@ function TickingText<V>({
   useLayoutEffect(() => {
     const box = outer.current!;
     const node = ref.current!;
+    let shape = '';
     const write = () => {
       const next = text(store.get());
       const child = node.firstChild;
@@ -283,8 +284,8 @@ function TickingText<V>({
       } else {
         node.textContent = next;
       }
-      const shape = shapeOf(next);
-      if (box.dataset.shape !== shape) box.dataset.shape = shape;
+      const nextShape = shapeOf(next);
+      if (nextShape !== shape) box.dataset.shape = shape = nextShape;
     };
     write();
     if (paces) {
