@@ -114,7 +114,7 @@ export async function startupRows(
     const a = await measure(
       browser,
       `${app}/`,
-      { splash: '.tv-splash img', check: '.tv-check-loading' },
+      { splash: '.tv-splash-boot img, .tv-splash img', check: '.tv-check-loading' },
       'check',
     );
     splash.push(a.marks.splash!);

@@ -61,9 +61,13 @@ describe('start-up', () => {
   it('shows a readable error page with a retry when the store cannot be opened', async () => {
     const p = fakePlatform();
     p.boxes.failOpen = new Error('IndexedDB is not available');
+    // The page's own splash would cover the error page.
+    const boot = document.body.appendChild(document.createElement('div'));
+    boot.id = 'tv-splash-boot';
     const container = document.body.appendChild(document.createElement('div'));
     await act(() => main(track(createRoot(container)), p));
     expect(screen.getByRole('alert')).toHaveTextContent(shellTexts.startupFailedTitle);
+    expect(boot.isConnected).toBe(false);
     expect(screen.getByText(/IndexedDB is not available/)).toBeInTheDocument();
 
     p.boxes.failOpen = undefined;

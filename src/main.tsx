@@ -1,5 +1,5 @@
 // Start-up: platform, orientation, status bar, stores, navigation defaults, then the root object.
-import { useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -17,6 +17,7 @@ import { DialogHost } from '@/app/dialog';
 import { RootErrorBoundary } from '@/app/error_boundary';
 import { wireShellPorts } from '@/app/ports';
 import { SplashView } from '@/view/splash_view';
+import { dropBootSplash } from '@/platform/dom';
 import { pages } from '@/view/pages';
 import { PagesProvider } from '@/app/page_registry';
 // The area's module itself: the index would pull every screen's texts in before the splash.
@@ -51,6 +52,8 @@ export function MyApp() {
 }
 
 function StartupError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  // The page's splash would cover it.
+  useEffect(() => dropBootSplash(), []);
   return (
     <div className="tv-startup-error" dir="rtl" role="alert">
       <h1 style={{ fontSize: 20, margin: 0 }}>{shellTexts.startupFailedTitle}</h1>
@@ -101,15 +104,18 @@ export async function main(root: Root, p: Platform = createPlatform()): Promise<
       shellWired = true;
     }
     attempt += 1;
-    // A new key on each attempt, so a retry starts from a fresh boundary and a fresh app.
-    root.render(
-      <RootErrorBoundary
-        key={attempt}
-        onError={(error) => print(`Error showing the app: ${errorText(error)}`)}
-        fallback={(error) => <StartupError error={error} onRetry={retry} />}
-      >
-        <MyApp />
-      </RootErrorBoundary>,
+    // A new key on each attempt, so a retry starts from a fresh boundary and a fresh app. The
+    // page's own splash is on screen meanwhile, so the first render may yield to the browser.
+    startTransition(() =>
+      root.render(
+        <RootErrorBoundary
+          key={attempt}
+          onError={(error) => print(`Error showing the app: ${errorText(error)}`)}
+          fallback={(error) => <StartupError error={error} onRetry={retry} />}
+        >
+          <MyApp />
+        </RootErrorBoundary>,
+      ),
     );
   };
   await show();

@@ -58,3 +58,25 @@ export function afterNextPaint(latestMs = 100): Promise<void> {
     );
   });
 }
+
+/** The copy of the splash that index.html draws in the page's first frame, before any script. */
+const BOOT_SPLASH_ID = 'tv-splash-boot';
+
+/** How long the page's own splash has been on screen (0 if there is none): its fade began then. */
+export function bootSplashShownFor(): number {
+  const logo = document.getElementById(BOOT_SPLASH_ID)?.firstElementChild;
+  const start = logo?.getAnimations?.()[0]?.startTime;
+  return typeof start === 'number' ? Math.max(0, performance.now() - start) : 0;
+}
+
+/** Removes the page's own splash, which covers whatever the app shows beneath it. */
+export function dropBootSplash(): void {
+  document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
+
+/** Fetches and reads a font of the page's styles now, before any text needs it. */
+export function loadFont(family: string, sample: string): void {
+  // Not every engine the tests run in has the font loading interface.
+  const fonts = document.fonts as FontFaceSet | undefined;
+  void fonts?.load(`16px ${family}`, sample).catch(() => undefined);
+}

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
+import '@/app/palette.css';
 import '@/app/shell.css';
 import { Navigator, NavigatorProvider } from '@/app/navigation';
 import { PagesProvider, type PageRegistry } from '@/app/page_registry';

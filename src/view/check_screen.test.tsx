@@ -177,6 +177,51 @@ describe('splash', () => {
     expect(calls[0]!.page).toBe(testPages.check);
   });
 
+  // The page draws its own copy of the splash before any script; the view holds from then.
+  function bootSplash(shownFor: number): HTMLElement {
+    const boot = document.createElement('div');
+    boot.id = 'tv-splash-boot';
+    const logo = document.createElement('div');
+    logo.className = 'tv-splash-logo';
+    const startTime = performance.now() - shownFor;
+    logo.getAnimations = () => [{ startTime } as unknown as Animation];
+    boot.append(logo);
+    document.body.append(boot);
+    return boot;
+  }
+
+  it("holds from the page's own splash and removes it at the hand-over", () => {
+    const boot = bootSplash(600);
+    const { nav, calls } = fakeNavigator();
+    const { unmount } = render(
+      withPages(
+        <NavigatorProvider value={nav}>
+          <SplashView />
+        </NavigatorProvider>,
+      ),
+    );
+    act(() => void vi.advanceTimersByTime(SPLASH_HAND_OVER_MS - 700));
+    expect(calls).toEqual([]);
+    expect(boot.isConnected).toBe(true);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(calls.map((c) => c.kind)).toEqual(['fade']);
+    expect(boot.isConnected).toBe(false);
+    unmount();
+  });
+
+  it("removes the page's splash when it is gone before the hand-over", () => {
+    const boot = bootSplash(0);
+    const { unmount } = render(
+      withPages(
+        <NavigatorProvider value={fakeNavigator().nav}>
+          <SplashView />
+        </NavigatorProvider>,
+      ),
+    );
+    unmount();
+    expect(boot.isConnected).toBe(false);
+  });
+
   it('does not navigate when it is gone before', () => {
     const { nav, calls } = fakeNavigator();
     const { unmount } = render(

@@ -4,6 +4,7 @@
 // waits for it.
 import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageRegistry } from '@/app/page_registry';
+import { whenIdle } from '@/platform/dom';
 
 type Loader = () => Promise<ComponentType>;
 
@@ -66,11 +67,11 @@ function page(name: Name) {
 }
 
 function preload(name: Name): void {
-  const all = [name, ...NEXT[name]];
-  // Idle time first, so the fetch never competes with the screen that is painting.
-  const run = () => all.forEach((n) => void screens[n].load().catch(() => undefined));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
+  // Idle time first, so the fetch never competes with the screen that is painting; one screen
+  // a time, since asking for a chunk and its styles is itself a task of some length.
+  for (const n of [name, ...NEXT[name]]) {
+    whenIdle(() => void screens[n].load().catch(() => undefined), 500);
+  }
 }
 
 export const pages: PageRegistry = {
