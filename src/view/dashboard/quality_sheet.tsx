@@ -85,17 +85,38 @@ const Graph = memo(function Graph({
   );
 });
 
-function Figure({ label, value }: { label: string; value: string }) {
+/** Every Latin digit as a zero: the font's Latin digits are all one width. */
+const shapeOf = (text: string) => text.replace(/[0-9]/g, '0');
+
+/**
+ * A figure that changes with the samples, in a box of its own over a hidden copy of its shape:
+ * a new value lays out that box alone, not the sheet; only a new shape (a digit more) does.
+ */
+function Value({ text }: { text: string }) {
   return (
-    <div className="tv-quality-figure">
-      <dt>{label}</dt>
-      <dd dir="ltr">{value}</dd>
-    </div>
+    <span className="tv-quality-value" data-shape={shapeOf(text)}>
+      <span className="tv-quality-value-text">{text}</span>
+    </span>
   );
 }
 
+const Figure = memo(function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="tv-quality-figure">
+      <dt>{label}</dt>
+      <dd dir="ltr">
+        <Value text={value} />
+      </dd>
+    </div>
+  );
+});
+
 /** A figure with its unit, kept left to right inside the Persian line. */
-const Ltr = ({ children }: { children: string }) => <span dir="ltr">{children}</span>;
+const Ltr = ({ children }: { children: string }) => (
+  <span dir="ltr">
+    <Value text={children} />
+  </span>
+);
 
 function Difference({ direct, now }: { direct: number | null | undefined; now: number | null }) {
   if (typeof direct !== 'number' || now === null) return null;
@@ -185,7 +206,8 @@ export interface QualitySheetProps {
   readonly onClose: () => void;
 }
 
-export default function QualitySheet({ quality, connected, onOpenChange, onClose }: QualitySheetProps) {
+// The home tab's renders (the address, the latency) leave the sheet as it is.
+export default memo(function QualitySheet({ quality, connected, onOpenChange, onClose }: QualitySheetProps) {
   const [isOpen, setIsOpen] = useState(true);
   const [tab, setTab] = useState<Tab>('live');
   const id = useId();
@@ -244,4 +266,4 @@ export default function QualitySheet({ quality, connected, onOpenChange, onClose
       </div>
     </IonModal>
   );
-}
+});
