@@ -34,6 +34,7 @@ import {
   type HomePageView,
 } from './home_page_state';
 import { TickJoin } from './tick_join';
+import { SHAPED, SHAPED_TEXT, shapeOf } from './figure_shape';
 import './home_page.css';
 
 function useSlice<V, T>(store: Store<V>, select: (view: V) => T): T {
@@ -247,9 +248,6 @@ function QualitySheetHost({ state, open, onClose }: StateProps & { open: boolean
   );
 }
 
-/** Every digit as a zero: with tabular figures, a text of the same width. */
-const shapeOf = (text: string) => text.replace(/[0-9]/g, '0').replace(/[\u06F0-\u06F9]/g, '\u06F0');
-
 /**
  * A figure that changes every second, written straight into its text node. A React update per
  * tick costs a render, a commit and a scheduled effect for one string; the node changes the same.
@@ -306,8 +304,8 @@ function TickingText<V>({
     };
   }, [store, text, join, paces]);
   return (
-    <span ref={outer} className={`tv-home-ticking ${className}`} dir="ltr">
-      <span ref={ref} className="tv-home-ticking-text" />
+    <span ref={outer} className={`${SHAPED} ${className}`} dir="ltr">
+      <span ref={ref} className={SHAPED_TEXT} />
     </span>
   );
 }

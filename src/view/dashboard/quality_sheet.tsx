@@ -10,6 +10,7 @@ import { GRAPH_WINDOW_MS, type ConnectionQuality } from '@/controllers/connectio
 import { qualityFigures, recentSamples, type QualitySample } from '@/models/quality_stats';
 import { qualityTexts as t } from '@/texts';
 import './quality_sheet.css';
+import { SHAPED, SHAPED_TEXT, shapeOf } from './figure_shape';
 
 function useObservable<T>(value: ObservableValue<T>): T {
   return useSyncExternalStore(
@@ -85,17 +86,11 @@ const Graph = memo(function Graph({
   );
 });
 
-/** Every Latin digit as a zero: the font's Latin digits are all one width. */
-const shapeOf = (text: string) => text.replace(/[0-9]/g, '0');
-
-/**
- * A figure that changes with the samples, in a box of its own over a hidden copy of its shape:
- * a new value lays out that box alone, not the sheet; only a new shape (a digit more) does.
- */
+/** A figure that changes with the samples: a new value lays out its own box, not the sheet. */
 function Value({ text }: { text: string }) {
   return (
-    <span className="tv-quality-value" data-shape={shapeOf(text)}>
-      <span className="tv-quality-value-text">{text}</span>
+    <span className={SHAPED} data-shape={shapeOf(text)}>
+      <span className={SHAPED_TEXT}>{text}</span>
     </span>
   );
 }
