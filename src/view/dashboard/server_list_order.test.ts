@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { LatencyFigures } from '@/controllers/server_latency';
 import { ServerResponse } from '@/models/server_model';
-import { countryBest, fastestServer, filterGroups, latencyTargets, sortGroups } from './server_list_order';
+import {
+  countryBest,
+  fastestServer,
+  filterGroups,
+  latencyTargets,
+  prepareSearch,
+  sortGroups,
+} from './server_list_order';
 
 const server = (name: string, ip: string, country2: string) => ({
   name,
@@ -49,6 +56,37 @@ describe('search', () => {
     ['nothing', 'paris', []],
   ])('finds %s', (_name, query, expected) => {
     expect(shape(filterGroups(GROUPS, query))).toEqual(expected);
+  });
+
+  it('typing on, deleting and typing again finds what a fresh search finds', () => {
+    // Each step may narrow the last result; a copy of the groups has no last result to narrow.
+    for (const query of [
+      '-',
+      '-0',
+      '-01',
+      'e',
+      'er',
+      'ber',
+      'b',
+      't',
+      'tan',
+      'tr',
+      'آ',
+      'آلم',
+      'izm',
+      'izmx',
+      'i',
+    ]) {
+      expect(shape(filterGroups(GROUPS, query)), query).toEqual(shape(filterGroups(new Map(GROUPS), query)));
+    }
+  });
+
+  it('finds the same after preparing a part of the list ahead, a country at a time', () => {
+    const groups = new Map(GROUPS);
+    let steps = 2;
+    expect(prepareSearch(groups, () => steps-- > 0)).toBe(false);
+    expect(shape(filterGroups(groups, '-01'))).toEqual(shape(filterGroups(new Map(GROUPS), '-01')));
+    expect(prepareSearch(groups, () => true)).toBe(true);
   });
 
   it('gives the same groups back for a blank query, so clearing shows the list as it was', () => {

@@ -7,36 +7,83 @@ const ZWNJ = /\u200c/g;
 
 /** Zero-width non-joiners do not count, and Latin letters match in either case. */
 export function normalizeSearch(text: string): string {
-  return text.replace(ZWNJ, '').toLowerCase().trim();
+  return (text.includes('\u200c') ? text.replace(ZWNJ, '') : text).toLowerCase().trim();
+}
+
+// A server's searchable texts, prepared, joined by a character a typed query does not hold: one
+// `includes` per server.
+const JOIN = '\u0000';
+
+interface ServerEntry {
+  readonly key: string;
+  readonly server: ServerDetails;
+  readonly joined: string;
 }
 
 interface CountryIndex {
   readonly title: string;
   readonly flag: string;
-  readonly servers: ReadonlyArray<readonly [key: string, text: readonly string[]]>;
+  readonly servers: readonly ServerEntry[];
 }
 
-// One index per fetched list: a search over 6,000 servers only compares prepared texts.
-const indexes = new WeakMap<ServerGroups, ReadonlyMap<string, CountryIndex>>();
-
-function indexOf(groups: ServerGroups): ReadonlyMap<string, CountryIndex> {
-  const index = indexes.get(groups);
-  if (index !== undefined) return index;
-  const built = new Map<string, CountryIndex>();
-  for (const [country, servers] of groups) {
-    const first = servers.values().next();
-    built.set(country, {
-      title: normalizeSearch(country),
-      flag: first.done ? '' : normalizeSearch(first.value.country2),
-      servers: [...servers].map(
-        ([key, s]) =>
-          [key, [normalizeSearch(s.name), normalizeSearch(key), normalizeSearch(s.country2)]] as const,
-      ),
-    });
+function indexCountry(country: string, servers: ReadonlyMap<string, ServerDetails>): CountryIndex {
+  const entries: ServerEntry[] = [];
+  let flag = '';
+  for (const [key, server] of servers) {
+    if (entries.length === 0) flag = normalizeSearch(server.country2);
+    const joined = `${normalizeSearch(server.name)}${JOIN}${normalizeSearch(key)}${JOIN}${normalizeSearch(server.country2)}`;
+    entries.push({ key, server, joined });
   }
-  indexes.set(groups, built);
-  return built;
+  return { title: normalizeSearch(country), flag, servers: entries };
 }
+
+interface Index {
+  readonly countries: Map<string, CountryIndex>;
+  readonly rest: Iterator<[string, ReadonlyMap<string, ServerDetails>]>;
+  done: boolean;
+}
+
+// One index per fetched list, built while the page is idle: a search over 6,000 servers then
+// only compares prepared texts.
+const indexes = new WeakMap<ServerGroups, Index>();
+
+function indexing(groups: ServerGroups): Index {
+  let index = indexes.get(groups);
+  if (index === undefined) {
+    index = { countries: new Map(), rest: groups[Symbol.iterator](), done: false };
+    indexes.set(groups, index);
+  }
+  return index;
+}
+
+function indexSome(index: Index, more: () => boolean): void {
+  while (!index.done && more()) {
+    const next = index.rest.next();
+    if (next.done === true) index.done = true;
+    else index.countries.set(next.value[0], indexCountry(next.value[0], next.value[1]));
+  }
+}
+
+/**
+ * Prepares the search of `groups` a few countries at a time, while `more` allows; true once the
+ * whole list is prepared.
+ */
+export function prepareSearch(groups: ServerGroups, more: () => boolean): boolean {
+  const index = indexing(groups);
+  indexSome(index, more);
+  return index.done;
+}
+
+interface Search {
+  readonly q: string;
+  readonly result: ServerGroups;
+  /** The servers each shown country matched, for narrowing this result. */
+  readonly matched: ReadonlyMap<string, readonly ServerEntry[]>;
+}
+
+// The last search of each list: typing on narrows it instead of searching the whole list again,
+// and a render that starts over gets the same answer for free.
+const lastSearches = new WeakMap<ServerGroups, Search>();
 
 /**
  * The countries whose title or flag code matches, with all their servers, and the other countries
@@ -46,22 +93,33 @@ function indexOf(groups: ServerGroups): ReadonlyMap<string, CountryIndex> {
 export function filterGroups(groups: ServerGroups, query: string): ServerGroups {
   const q = normalizeSearch(query);
   if (q === '') return groups;
-  const index = indexOf(groups);
+  const last = lastSearches.get(groups);
+  if (last !== undefined && last.q === q) return last.result;
+  const index = indexing(groups);
+  indexSome(index, () => true);
+  // Whatever holds `q` holds any part of it: a longer query only matches within the last result.
+  const narrowing = last !== undefined && q.includes(last.q) ? last.matched : null;
+  const matches = q.includes(JOIN)
+    ? (e: ServerEntry) =>
+        [e.server.name, e.key, e.server.country2].some((t) => normalizeSearch(t).includes(q))
+    : (e: ServerEntry) => e.joined.includes(q);
   const result = new Map<string, ReadonlyMap<string, ServerDetails>>();
-  for (const [country, servers] of groups) {
-    const entry = index.get(country)!;
+  const matched = new Map<string, readonly ServerEntry[]>();
+  for (const country of narrowing?.keys() ?? groups.keys()) {
+    const entry = index.countries.get(country)!;
+    const all = groups.get(country)!;
     if (entry.title.includes(q) || (entry.flag !== '' && entry.flag.includes(q))) {
-      result.set(country, servers);
+      result.set(country, all);
+      matched.set(country, entry.servers);
       continue;
     }
-    let matched: Map<string, ServerDetails> | null = null;
-    for (const [key, texts] of entry.servers) {
-      if (!texts.some((t) => t.includes(q))) continue;
-      matched ??= new Map();
-      matched.set(key, servers.get(key)!);
-    }
-    if (matched !== null) result.set(country, matched);
+    const found = (narrowing?.get(country) ?? entry.servers).filter(matches);
+    if (found.length === 0) continue;
+    // A country whose every server matches is shown as it is.
+    result.set(country, found.length === all.size ? all : new Map(found.map((e) => [e.key, e.server])));
+    matched.set(country, found);
   }
+  lastSearches.set(groups, { q, result, matched });
   return result;
 }
 
@@ -72,23 +130,37 @@ function rank(figures: LatencyFigures, ip: string): number {
   return figure.ms ?? Number.MAX_SAFE_INTEGER;
 }
 
-/** The lowest rank of a country's servers. */
-function countryRank(figures: LatencyFigures, servers: ReadonlyMap<string, ServerDetails>): number {
-  let best = Number.MAX_SAFE_INTEGER;
-  for (const s of servers.values()) best = Math.min(best, rank(figures, s.ip));
-  return best;
-}
+// The last order of each list, for a render that starts over with the same figures.
+const lastSorts = new WeakMap<
+  ServerGroups,
+  { readonly figures: LatencyFigures; readonly result: ServerGroups }
+>();
 
 /** Countries by their best figure and the servers inside each by theirs; ties keep the service's order. */
 export function sortGroups(groups: ServerGroups, figures: LatencyFigures): ServerGroups {
-  const countries = [...groups].map(([country, servers]) => {
-    const sorted = [...servers]
-      .map(([key, s]) => [key, s, rank(figures, s.ip)] as const)
-      .sort((a, b) => a[2] - b[2]);
-    return [country, new Map(sorted.map(([key, s]) => [key, s])), countryRank(figures, servers)] as const;
-  });
+  const last = lastSorts.get(groups);
+  if (last !== undefined && last.figures === figures) return last.result;
+  const countries: Array<readonly [string, ReadonlyMap<string, ServerDetails>, number]> = [];
+  for (const [country, servers] of groups) {
+    const ranked: Array<readonly [string, ServerDetails, number]> = [];
+    let best = Number.MAX_SAFE_INTEGER;
+    let inOrder = true;
+    for (const [key, s] of servers) {
+      const r = rank(figures, s.ip);
+      if (ranked.length > 0 && r < ranked[ranked.length - 1]![2]) inOrder = false;
+      ranked.push([key, s, r]);
+      best = Math.min(best, r);
+    }
+    // Most countries are still in the service's order (nothing measured yet): kept as they are.
+    const sorted = inOrder
+      ? servers
+      : new Map(ranked.sort((a, b) => a[2] - b[2]).map(([key, s]) => [key, s]));
+    countries.push([country, sorted, best]);
+  }
   countries.sort((a, b) => a[2] - b[2]);
-  return new Map(countries.map(([country, servers]) => [country, servers]));
+  const result = new Map(countries.map(([country, servers]) => [country, servers]));
+  lastSorts.set(groups, { figures, result });
+  return result;
 }
 
 export interface PickedServer {
