@@ -2,7 +2,7 @@
 // a few kinds and every item of a kind has the same height, measured once on screen: positions are
 // sums, so no scroll step waits for a measurement. Items ahead of the screen are added, and items
 // far behind it removed, one at a time while the page is idle, so a scroll frame rarely has to
-// build an item.
+// build an item. Items are asked for by index, so a list of thousands builds only those drawn.
 import { type ReactNode, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { viewportHeight, whenIdle } from '@/platform/dom';
@@ -14,15 +14,23 @@ const AHEAD = 8;
 const AT_ONCE = 2;
 /** Below this much idle time another item waits for the next idle period. */
 const IDLE_STEP_MS = 6;
+/** The most one idle period gives to adding items, so input never waits long behind them. */
+const IDLE_SLICE_MS = 12;
 const IDLE_TIMEOUT_MS = 500;
 /** Quiet time after the last scroll event before the list counts as resting. */
 const SCROLL_REST_MS = 150;
 
+/** The list's items by index; another object when the list changes. */
+export interface ListItems<T extends object> {
+  readonly length: number;
+  /** The same object each time for one index: a drawn item is kept by identity. */
+  at(index: number): T;
+  /** Items of one kind share one height; told without building the item. */
+  kindAt(index: number): string;
+}
+
 export interface WindowedListProps<T extends object> {
-  /** Objects, each item once: a drawn item is kept by identity. */
-  readonly items: readonly T[];
-  /** Items of one kind share one height. */
-  readonly kindOf: (item: T) => string;
+  readonly items: ListItems<T>;
   /** Each kind's height until one of its items has been measured on screen. */
   readonly estimates: Readonly<Record<string, number>>;
   readonly itemKey: (item: T) => string;
@@ -56,7 +64,6 @@ interface Range {
 
 export function WindowedList<T extends object>({
   items,
-  kindOf,
   estimates,
   itemKey,
   renderItem,
@@ -77,12 +84,12 @@ export function WindowedList<T extends object>({
     const out = new Float64Array(items.length);
     let y = edge;
     for (let i = 0; i < items.length; i++) {
-      const kind = kindOf(items[i]!);
+      const kind = items.kindAt(i);
       y += measured.get(kind) ?? estimates[kind] ?? 0;
       out[i] = y;
     }
     return out;
-  }, [items, kindOf, measured, estimates, edge]);
+  }, [items, measured, estimates, edge]);
   const scrollTop = useRef(0);
   // Until the list has been laid out, the window's height is the most it can show.
   const viewport = useRef(-1);
@@ -92,25 +99,46 @@ export function WindowedList<T extends object>({
     if (items.length === 0) return { start: 0, end: 0 };
     return { start: itemAt(ends, top), end: itemAt(ends, top + viewport.current) + 1 };
   };
-  // What is drawn: what was drawn before, as far as it still fits, and at least the screen.
-  const drawnRange = useRef<Range>({ start: 0, end: 0 });
+  // What is drawn: what was drawn before, as far as it still fits, and at least the screen. The
+  // range is what the last commit drew (a render React throws away leaves it alone).
+  const drawnRange = useRef<Range & { items: ListItems<T> | null }>({ start: 0, end: 0, items: null });
   const screen = onScreen(scrollTop.current);
   let { start, end } = drawnRange.current;
-  if (start > screen.end || end < screen.start) {
-    // The first frame, or a jump past what was drawn: what is on screen, the rest while idle.
+  if (drawnRange.current.items !== items || start > screen.end || end < screen.start) {
+    // Another list (a search, a sort, a section opened), where what was drawn around the screen is
+    // mostly other items now, or a jump past what was drawn: what is on screen, the rest while idle.
     ({ start, end } = screen);
   } else {
-    // Otherwise what was drawn, grown to the screen, within AHEAD of it (the list may have changed).
+    // Otherwise what was drawn, grown to the screen, within AHEAD of it (the screen may have grown).
     start = Math.max(0, screen.start - AHEAD, Math.min(start, screen.start - AT_ONCE));
     end = Math.min(items.length, screen.end + AHEAD, Math.max(end, screen.end + AT_ONCE));
   }
-  drawnRange.current = { start, end };
   const topIndex = items.length === 0 ? -1 : screen.start;
 
   // The scroll handler and the idle steps read the latest of these.
-  const latest = useRef({ ends, onScreen, onTopItem, onScrolling, top: -1, length: items.length });
-  Object.assign(latest.current, { ends, onScreen, onTopItem, onScrolling, length: items.length });
+  const latest = useRef({
+    ends,
+    onScreen,
+    onTopItem,
+    onScrolling,
+    estimates,
+    measured,
+    top: -1,
+    length: items.length,
+  });
+  Object.assign(latest.current, {
+    ends,
+    onScreen,
+    onTopItem,
+    onScrolling,
+    estimates,
+    measured,
+    length: items.length,
+  });
   const cancelIdle = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    drawnRange.current = { start, end, items };
+  });
 
   // Told again when the items change: the same index may be another item.
   useLayoutEffect(() => {
@@ -118,24 +146,50 @@ export function WindowedList<T extends object>({
     if (topIndex >= 0) onTopItem?.(topIndex);
   }, [topIndex, onTopItem]);
 
-  // One item of each kind is measured the first time it is on screen.
+  // One item of each kind is measured the first time it is on screen, once the frame has laid it
+  // out: reading its height in this effect would force that layout here, in the commit's task.
+  const sizes = useRef<{ observer: ResizeObserver; kinds: Map<Element, string> } | null>(null);
+  useLayoutEffect(() => {
+    const l = latest.current;
+    const kinds = new Map<Element, string>();
+    // Told after layout, before the frame is painted: a height unlike its estimate is drawn at once.
+    const observer = new ResizeObserver((entries) => {
+      let changed: Map<string, number> | null = null;
+      for (const entry of entries) {
+        const kind = kinds.get(entry.target);
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0;
+        if (kind === undefined || height === 0 || confirmed.current.has(kind)) continue; // not laid out yet
+        confirmed.current.add(kind);
+        observer.unobserve(entry.target);
+        kinds.delete(entry.target);
+        if (height !== (l.estimates[kind] ?? 0)) (changed ??= new Map(l.measured)).set(kind, height);
+      }
+      const update = changed;
+      if (update !== null) flushSync(() => setMeasured(update));
+    });
+    sizes.current = { observer, kinds };
+    return () => {
+      observer.disconnect();
+      sizes.current = null;
+    };
+  }, []);
   useLayoutEffect(() => {
     const box = content.current;
-    if (box === null || Object.keys(estimates).every((k) => confirmed.current.has(k))) return;
-    let changed: Map<string, number> | null = null;
+    const watch = sizes.current;
+    if (box === null || watch === null || Object.keys(estimates).every((k) => confirmed.current.has(k)))
+      return;
+    watch.observer.disconnect();
+    watch.kinds.clear();
     const drawn = box.children;
-    for (let j = 0; j < drawn.length; j++) {
-      const item = items[start + j];
-      if (item === undefined) break;
-      const kind = kindOf(item);
-      if (confirmed.current.has(kind)) continue;
-      const height = (drawn[j] as HTMLElement).offsetHeight;
-      if (height === 0) continue; // not laid out yet
-      confirmed.current.add(kind);
-      if (height !== (estimates[kind] ?? 0)) (changed ??= new Map(measured)).set(kind, height);
+    const watched = new Set<string>();
+    for (let j = 0; j < drawn.length && start + j < items.length; j++) {
+      const kind = items.kindAt(start + j);
+      if (confirmed.current.has(kind) || watched.has(kind)) continue;
+      watched.add(kind);
+      watch.kinds.set(drawn[j]!, kind);
+      watch.observer.observe(drawn[j]!);
     }
-    if (changed !== null) setMeasured(changed);
-  }, [items, kindOf, start, end, estimates, measured]);
+  }, [items, start, end, estimates, measured]);
 
   // Grows the drawn range towards AHEAD items either side of the screen, one item per side a step.
   const stepWhenIdle = useRef(() => {});
@@ -143,15 +197,20 @@ export function WindowedList<T extends object>({
     if (cancelIdle.current !== null) return;
     cancelIdle.current = whenIdle((msLeft) => {
       cancelIdle.current = null;
+      const until = Math.max(IDLE_STEP_MS, msLeft() - IDLE_SLICE_MS);
       for (;;) {
         const l = latest.current;
         const want = l.onScreen(scrollTop.current);
         const target = { start: Math.max(0, want.start - AHEAD), end: Math.min(l.length, want.end + AHEAD) };
         const r = drawnRange.current;
         if (r.start === target.start && r.end === target.end) return;
-        if (msLeft() < IDLE_STEP_MS) break;
+        if (msLeft() < until) break;
         const step = (from: number, to: number) => from + Math.sign(to - from);
-        drawnRange.current = { start: step(r.start, target.start), end: step(r.end, target.end) };
+        drawnRange.current = {
+          start: step(r.start, target.start),
+          end: step(r.end, target.end),
+          items: r.items,
+        };
         flushSync(redraw);
       }
       stepWhenIdle.current();
@@ -208,7 +267,7 @@ export function WindowedList<T extends object>({
   const total = items.length === 0 ? 0 : ends[items.length - 1]! + edge;
   const children: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    const item = items[i]!;
+    const item = items.at(i);
     // Each item keeps its place while the range moves, so a step paints only what it adds.
     const top = i === 0 ? edge : ends[i - 1]!;
     const own = itemClassName?.(item);

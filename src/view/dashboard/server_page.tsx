@@ -1,7 +1,6 @@
 // The server list tab: the service's game servers by country, the chosen one marked. The list is
 // flattened into card headers and server rows and virtualised, so thousands of servers stay smooth.
 import {
-  type CSSProperties,
   memo,
   useCallback,
   useDeferredValue,
@@ -15,8 +14,8 @@ import {
 import { alpha, latencyColor } from '@/app/colors';
 import { Icon } from '@/app/icon';
 import { Spinner } from '@/app/spinner';
-import { WindowedList } from '@/app/windowed_list';
-import { afterNextPaint } from '@/platform/dom';
+import { type ListItems, WindowedList } from '@/app/windowed_list';
+import { afterNextPaint, whenIdle } from '@/platform/dom';
 import { icons } from '@/app/icons';
 import { showDialog } from '@/app/dialog';
 import { showNotice } from '@/app/notices';
@@ -27,19 +26,17 @@ import type { LatencyFigures, ServerLatency } from '@/controllers/server_latency
 import type { ServerDetails, ServerGroups } from '@/models/server_model';
 import { homeTexts, serverCountBadge, serverLatencyTexts, serverPageTexts } from '@/texts';
 import { useDashboardScope, useTabShown } from './dashboard_scope';
-import { countryBest, filterGroups, sortGroups } from './server_list_order';
+import { countryBest, filterGroups, prepareSearch, sortGroups } from './server_list_order';
 import { _ServerPageState, type ServerPageUi } from './server_page_state';
 import './server_page.css';
 
 // The code comes from the service and becomes part of an asset path: nothing but a plain name.
 const FLAG_CODE = /^[A-Za-z0-9_-]{1,16}$/;
-// Every card shows the same arrow: one image the engine decodes once, instead of an SVG per card.
-const ARROW_IMAGE = `url("data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${icons.keyboardArrowDown.viewBox}" fill="rgba(255,255,255,0.54)"><path d="${icons.keyboardArrowDown.path}"/></svg>`,
-)}")`;
-const LIST_STYLE = { '--tv-server-arrow': ARROW_IMAGE } as CSSProperties;
 /** How long the rows of a section that a tap opened keep their entrance animation. */
 const OPEN_ANIMATION_MS = 300;
+/** The most an idle period gives to preparing the search, so input never waits long behind it. */
+const PREPARE_SLICE_MS = 8;
+const PREPARE_TIMEOUT_MS = 2000;
 
 function ConfirmChangeDialog({ close }: { close: (confirmed: boolean) => void }) {
   return (
@@ -140,36 +137,88 @@ const itemClass = (item: ListItem): string => {
     return item.open && item.count > 0 ? 'tv-server-card tv-server-card-open' : 'tv-server-card';
   return item.last ? 'tv-server-rows tv-server-rows-last' : 'tv-server-rows';
 };
-const kindOf = (item: ListItem): string => {
-  if (item.kind === 'card') return item.open && item.count > 0 ? 'card-open' : 'card';
-  return item.last ? 'row-last' : 'row';
-};
 const itemKey = (item: ListItem): string =>
   item.kind === 'card' ? `c:${item.country}` : `r:${item.country}\u0000${item.serverKey}`;
 
-/** `isOpen` decides which sections show their rows; while searching it is not the stored one. */
-function flatten(groups: ServerGroups, isOpen: (country: string) => boolean): ListItem[] {
-  const items: ListItem[] = [];
-  for (const [country, servers] of groups) {
-    const shown = isOpen(country);
-    const open = shown && servers.size > 0;
-    const first = servers.values().next();
-    items.push({
-      kind: 'card',
-      country,
-      count: servers.size,
-      flag: first.done ? undefined : first.value.country2,
-      open: shown,
-      servers,
-    });
-    if (!open) continue;
-    let i = 0;
-    for (const [serverKey, server] of servers) {
-      i += 1;
-      items.push({ kind: 'row', country, serverKey, server, last: i === servers.size });
+interface Section {
+  readonly country: string;
+  readonly servers: ReadonlyMap<string, ServerDetails>;
+  /** Its rows are shown (a section without servers has none to show). */
+  readonly open: boolean;
+  /** The index of its card. */
+  readonly first: number;
+}
+
+/**
+ * The groups as one list of card headers and, for open sections, their rows. `isOpen` decides which
+ * sections show their rows; while searching it is not the stored one. Items are built when the
+ * list asks for them: a search that opens every section of 6,000 servers builds only those drawn.
+ */
+class ServerListItems implements ListItems<ListItem> {
+  readonly length: number;
+  private readonly sections: Section[] = [];
+  private readonly built = new Map<number, ListItem>();
+  private readonly rowsOf = new Map<Section, Array<[string, ServerDetails]>>();
+
+  constructor(groups: ServerGroups, isOpen: (country: string) => boolean) {
+    let first = 0;
+    for (const [country, servers] of groups) {
+      const open = isOpen(country);
+      this.sections.push({ country, servers, open, first });
+      first += 1 + (open ? servers.size : 0);
     }
+    this.length = first;
   }
-  return items;
+
+  private sectionAt(index: number): Section {
+    const sections = this.sections;
+    let lo = 0;
+    let hi = sections.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (sections[mid]!.first <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return sections[lo]!;
+  }
+
+  countryAt(index: number): string | null {
+    return index >= 0 && index < this.length ? this.sectionAt(index).country : null;
+  }
+
+  kindAt(index: number): string {
+    const section = this.sectionAt(index);
+    const row = index - section.first;
+    if (row === 0) return section.open && section.servers.size > 0 ? 'card-open' : 'card';
+    return row === section.servers.size ? 'row-last' : 'row';
+  }
+
+  at(index: number): ListItem {
+    const known = this.built.get(index);
+    if (known !== undefined) return known;
+    const section = this.sectionAt(index);
+    const { country, servers } = section;
+    const row = index - section.first;
+    let item: ListItem;
+    if (row === 0) {
+      const first = servers.values().next();
+      item = {
+        kind: 'card',
+        country,
+        count: servers.size,
+        flag: first.done ? undefined : first.value.country2,
+        open: section.open,
+        servers,
+      };
+    } else {
+      let rows = this.rowsOf.get(section);
+      if (rows === undefined) this.rowsOf.set(section, (rows = [...servers]));
+      const [serverKey, server] = rows[row - 1]!;
+      item = { kind: 'row', country, serverKey, server, last: row === servers.size };
+    }
+    this.built.set(index, item);
+    return item;
+  }
 }
 
 /** A figure the way the home tab writes its latency: the number and "ms", or "---". */
@@ -286,7 +335,8 @@ const ServerRow = memo(function ServerRow({
   );
 });
 
-function ServerList({
+// Not redrawn by a keystroke or a tap on the sort button: their list follows a step behind.
+const ServerList = memo(function ServerList({
   groups,
   expanded,
   selected,
@@ -310,12 +360,25 @@ function ServerList({
     countries: new Set(),
   }));
   const closedInSearch = closed.query === query ? closed.countries : NONE_CLOSED;
+  // The search is prepared while the page is idle, so the first letter typed does not pay for it.
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const step = () => {
+      cancel = whenIdle((msLeft) => {
+        const until = Math.max(1, msLeft() - PREPARE_SLICE_MS);
+        if (!prepareSearch(groups, () => msLeft() > until)) step();
+      }, PREPARE_TIMEOUT_MS);
+    };
+    step();
+    return () => cancel?.();
+  }, [groups]);
   const shown = useMemo(() => {
     const filtered = filterGroups(groups, query);
     return sortFigures === null ? filtered : sortGroups(filtered, sortFigures);
   }, [groups, query, sortFigures]);
   const items = useMemo(
-    () => flatten(shown, searching ? (c) => !closedInSearch.has(c) : (c) => expanded.get(c) === true),
+    () =>
+      new ServerListItems(shown, searching ? (c) => !closedInSearch.has(c) : (c) => expanded.get(c) === true),
     [shown, searching, closedInSearch, expanded],
   );
   // Rows of a section the user just opened slide in; rows that scroll into view later do not.
@@ -352,7 +415,7 @@ function ServerList({
   }, [state, listShown]);
   const selectedIp = selected.ip;
   const topItem = useCallback(
-    (index: number) => state._setTopCountry(items[index]?.country ?? null),
+    (index: number) => state._setTopCountry(items.countryAt(index)),
     [items, state],
   );
   if (!listShown) {
@@ -362,7 +425,6 @@ function ServerList({
     <WindowedList
       className="tv-server-list"
       items={items}
-      kindOf={kindOf}
       estimates={ITEM_HEIGHTS}
       edge={LIST_EDGE}
       itemKey={itemKey}
@@ -387,7 +449,7 @@ function ServerList({
       }}
     />
   );
-}
+});
 
 function SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
   const id = useId();
@@ -481,7 +543,7 @@ export function ServerPage() {
     body = (
       <>
         <SearchField value={query} onChange={setQuery} />
-        <div className="tv-server-list-box" style={LIST_STYLE}>
+        <div className="tv-server-list-box">
           <ServerList
             groups={groups.servers}
             expanded={view.expandedSections}
