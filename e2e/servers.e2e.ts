@@ -151,6 +151,31 @@ test.describe('server list', () => {
     await expect(servers.confirmDialog).toHaveCount(0);
   });
 
+  test('items taller than the list expects still sit edge to edge once shown', async ({ page, openApp }) => {
+    // A larger text size on the phone, say: the list learns each kind's height from the screen.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent =
+          '.tv-server-row { min-height: 70px !important } .tv-server-card-header { min-height: 64px !important }';
+        document.head.append(style);
+      });
+    });
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await servers.expandCountry('آلمان');
+    await expect
+      .poll(() =>
+        servers.list.evaluate((list) => {
+          const boxes = Array.from(list.querySelectorAll<HTMLElement>('.tv-list-item'))
+            .map((item) => [item.offsetTop, item.offsetHeight] as const)
+            .sort((a, b) => a[0] - b[0]);
+          return boxes.every(([top], i) => i === 0 || boxes[i - 1]![0] + boxes[i - 1]![1] === top);
+        }),
+      )
+      .toBe(true);
+    await expect(servers.row('فرانکفورت ۱')).toBeVisible();
+  });
+
   test('a list of 6,000 servers stays virtualised while scrolling to its end', async ({
     page,
     openApp,
