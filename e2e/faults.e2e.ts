@@ -193,13 +193,12 @@ test.describe('dashboard', () => {
     page,
     openApp,
   }) => {
-    // Only the dashboard's own fetches break: the sign-in's request finished before any of them.
-    let armed = false;
-    page.on('requestfinished', (r) => {
-      if (r.url().includes('/api/GetUserDetails/')) armed = true;
-    });
+    // Only the dashboard's own fetches break: the sign-in's request, the first, goes through. (Told
+    // apart by order, not by the first one's end: that event may reach the test after the
+    // dashboard has already asked.)
+    let seen = 0;
     await page.route('**/api/GetUserDetails/**', (route) =>
-      armed
+      seen++ > 0
         ? route.fulfill({
             status: 200,
             contentType: 'application/json',
