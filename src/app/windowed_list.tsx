@@ -116,25 +116,9 @@ export function WindowedList<T extends object>({
   const topIndex = items.length === 0 ? -1 : screen.start;
 
   // The scroll handler and the idle steps read the latest of these.
-  const latest = useRef({
-    ends,
-    onScreen,
-    onTopItem,
-    onScrolling,
-    estimates,
-    measured,
-    top: -1,
-    length: items.length,
-  });
-  Object.assign(latest.current, {
-    ends,
-    onScreen,
-    onTopItem,
-    onScrolling,
-    estimates,
-    measured,
-    length: items.length,
-  });
+  const now = { ends, onScreen, onTopItem, onScrolling, estimates, measured, length: items.length };
+  const latest = useRef({ ...now, top: -1 });
+  Object.assign(latest.current, now);
   const cancelIdle = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     drawnRange.current = { start, end, items };

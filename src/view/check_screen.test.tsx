@@ -156,19 +156,22 @@ it('the error notice shows its own body for five seconds', () => {
   }
 });
 
+const renderSplash = (nav: Navigator) =>
+  render(
+    withPages(
+      <NavigatorProvider value={nav}>
+        <SplashView />
+      </NavigatorProvider>,
+    ),
+  );
+
 describe('splash', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('fades into the check screen after 1.5 s', () => {
     const { nav, calls } = fakeNavigator();
-    render(
-      withPages(
-        <NavigatorProvider value={nav}>
-          <SplashView />
-        </NavigatorProvider>,
-      ),
-    );
+    renderSplash(nav);
     expect(screen.getByRole('img', { name: checkScreenTexts.logoAlt })).toBeInTheDocument();
     act(() => void vi.advanceTimersByTime(SPLASH_HAND_OVER_MS - 1));
     expect(calls).toEqual([]);
@@ -193,13 +196,7 @@ describe('splash', () => {
   it("holds from the page's own splash and removes it at the hand-over", () => {
     const boot = bootSplash(600);
     const { nav, calls } = fakeNavigator();
-    const { unmount } = render(
-      withPages(
-        <NavigatorProvider value={nav}>
-          <SplashView />
-        </NavigatorProvider>,
-      ),
-    );
+    const { unmount } = renderSplash(nav);
     act(() => void vi.advanceTimersByTime(SPLASH_HAND_OVER_MS - 700));
     expect(calls).toEqual([]);
     expect(boot.isConnected).toBe(true);
@@ -211,26 +208,14 @@ describe('splash', () => {
 
   it("removes the page's splash when it is gone before the hand-over", () => {
     const boot = bootSplash(0);
-    const { unmount } = render(
-      withPages(
-        <NavigatorProvider value={fakeNavigator().nav}>
-          <SplashView />
-        </NavigatorProvider>,
-      ),
-    );
+    const { unmount } = renderSplash(fakeNavigator().nav);
     unmount();
     expect(boot.isConnected).toBe(false);
   });
 
   it('does not navigate when it is gone before', () => {
     const { nav, calls } = fakeNavigator();
-    const { unmount } = render(
-      withPages(
-        <NavigatorProvider value={nav}>
-          <SplashView />
-        </NavigatorProvider>,
-      ),
-    );
+    const { unmount } = renderSplash(nav);
     act(() => void vi.advanceTimersByTime(1000));
     unmount();
     act(() => void vi.advanceTimersByTime(1000));
