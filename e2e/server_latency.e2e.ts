@@ -153,9 +153,17 @@ test.describe('latency to the game servers', () => {
     await expect(latency.figureOf(servers.card('کشور 1'))).toBeVisible({ timeout: 3000 });
     const rows = servers.panel.locator('.tv-server-row');
     await expect(rows.first()).toBeVisible();
-    await expect(servers.panel.locator('.tv-server-row .tv-server-ping')).toHaveCount(await rows.count(), {
-      timeout: 3000,
-    });
+    // Rows further down are still being added while idle: every row drawn, counted together.
+    const withFigure = servers.panel.locator('.tv-server-row .tv-server-ping');
+    await expect
+      .poll(
+        async () => {
+          const [all, shown] = await Promise.all([rows.count(), withFigure.count()]);
+          return all > 0 && shown === all;
+        },
+        { timeout: 3000 },
+      )
+      .toBe(true);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - 6000 with figures.png` });
 
     await latency.search.fill('S-250-7');
