@@ -1,6 +1,7 @@
 // Smoothness: the frame gaps while the connect button pulses and its rings turn, and while a long
-// server list scrolls to its end; side by side with a blank page's frames under the same load.
-import type { Browser, CDPSession } from '@playwright/test';
+// server list scrolls to its end; side by side with a blank page under the same load, and for the list
+// with a plain page of as many cards scrolled the same way.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { resetService, setScenario } from '../service/scenario.ts';
 import { dashboardTexts } from '../src/texts/dashboard';
 import { connectButton, openAndSignIn, prepare, showTab, startFrames, stopFrames } from './app.ts';
@@ -84,6 +85,46 @@ async function scrollStep(cdp: CDPSession, x: number, y: number): Promise<void> 
   });
 }
 
+/**
+ * Scrolls the list to its end, counting its elements after each step (also in the baseline, so
+ * both pay for the count); the frame gaps of the whole way.
+ */
+async function scrollToEnd(
+  page: Page,
+  cdp: CDPSession,
+  list: string,
+): Promise<{ scroll: Gaps; maxElements: number; reachedEnd: boolean }> {
+  const box = (await page.locator(list).boundingBox())!;
+  const count = () => page.evaluate((s) => document.querySelector(s)!.querySelectorAll('*').length, list);
+  let maxElements = await count();
+  await startFrames(page);
+  let reachedEnd = false;
+  for (let i = 0; i < 200 && !reachedEnd; i++) {
+    await scrollStep(cdp, box.x + box.width / 2, box.y + box.height * 0.8);
+    maxElements = Math.max(maxElements, await count());
+    reachedEnd = await page.evaluate((sel) => {
+      const s = document.querySelector(sel)!;
+      return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+    }, list);
+  }
+  return { scroll: gapsOf(await stopFrames(page)), maxElements, reachedEnd };
+}
+
+/** The browser's floor: a plain page of as many cards, all in the page, scrolled the same way. */
+async function listBaselineOnce(browser: Browser, baseline: string): Promise<Gaps> {
+  const { context, page, cdp } = await phone(browser);
+  try {
+    await page.goto(`${baseline}/list/`);
+    await page.locator('.card').first().waitFor();
+    await page.waitForTimeout(500);
+    const { scroll, reachedEnd } = await scrollToEnd(page, cdp, '.list');
+    if (!reachedEnd) throw new Error('the baseline list did not scroll to its end');
+    return scroll;
+  } finally {
+    await context.close();
+  }
+}
+
 async function listOnce(browser: Browser, app: string): Promise<ListRun> {
   await setScenario(app, { serverListSize: LIST, slowMs: { serverList: LIST_DELAY_MS } });
   const { context, page, cdp } = await phone(browser, (c) => prepare(c, { server: false }));
@@ -106,21 +147,7 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
     // One country open, so the list holds server rows as well as cards.
     await page.locator('.tv-server-card-header').first().tap();
     await page.waitForTimeout(500);
-    const box = (await page.locator('.tv-server-list').boundingBox())!;
-    const count = () =>
-      page.evaluate(() => document.querySelector('.tv-server-list')!.querySelectorAll('*').length);
-    let maxElements = await count();
-    await startFrames(page);
-    let reachedEnd = false;
-    for (let i = 0; i < 200 && !reachedEnd; i++) {
-      await scrollStep(cdp, box.x + box.width / 2, box.y + box.height * 0.8);
-      maxElements = Math.max(maxElements, await count());
-      reachedEnd = await page.evaluate(() => {
-        const s = document.querySelector('.tv-server-list')!;
-        return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
-      });
-    }
-    return { firstCards, maxElements, scroll: gapsOf(await stopFrames(page)), reachedEnd };
+    return { firstCards, ...(await scrollToEnd(page, cdp, '.tv-server-list')) };
   } finally {
     await context.close();
     await resetService(app);
@@ -136,11 +163,13 @@ export async function frameRows(
   const connecting: Gaps[] = [];
   const blank: Gaps[] = [];
   const list: ListRun[] = [];
+  const plainList: Gaps[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     connecting.push(await connectingOnce(browser, app));
     blank.push(await blankOnce(browser, baseline));
     list.push(await listOnce(browser, app));
+    plainList.push(await listBaselineOnce(browser, baseline));
   }
   const p95 = median(connecting.map((g) => g.p95));
   const worst = Math.max(...connecting.map((g) => g.max));
@@ -148,6 +177,8 @@ export async function frameRows(
   const blankMax = Math.max(...blank.map((g) => g.max));
   const scrollP95 = median(list.map((l) => l.scroll.p95));
   const scrollMax = Math.max(...list.map((l) => l.scroll.max));
+  const plainP95 = median(plainList.map((g) => g.p95));
+  const plainMax = Math.max(...plainList.map((g) => g.max));
   const first = median(list.map((l) => l.firstCards));
   const elements = Math.max(...list.map((l) => l.maxElements));
   const ends = list.every((l) => l.reachedEnd);
@@ -192,8 +223,8 @@ export async function frameRows(
       figure: `server list: scrolling to its end, frame gap p95 (reached the end: ${ends ? 'yes' : 'no'})`,
       unit: 'ms',
       tarvex: Math.round(scrollP95 * 10) / 10,
-      baseline: Math.round(blankP95 * 10) / 10,
-      ratio: scrollP95 / blankP95,
+      baseline: Math.round(plainP95 * 10) / 10,
+      ratio: scrollP95 / plainP95,
       budget: '≤ 17.5 ms',
       pass: scrollP95 <= 17.5 && ends,
     },
@@ -201,7 +232,7 @@ export async function frameRows(
       figure: 'server list: longest frame gap while scrolling (worst run)',
       unit: 'ms',
       tarvex: Math.round(scrollMax * 10) / 10,
-      baseline: Math.round(blankMax * 10) / 10,
+      baseline: Math.round(plainMax * 10) / 10,
       ratio: null,
       budget: '≤ 50 ms',
       pass: scrollMax <= 50 && ends,

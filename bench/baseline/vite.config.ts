@@ -1,4 +1,4 @@
-// Builds the two baseline pages with the app's own toolchain and tree-shaking options.
+// Builds the baseline pages with the app's own toolchain and tree-shaking options.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,11 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: {
-      input: { ionic: `${here}ionic/index.html`, blank: `${here}blank/index.html` },
+      input: {
+        ionic: `${here}ionic/index.html`,
+        blank: `${here}blank/index.html`,
+        list: `${here}list/index.html`,
+      },
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
       },
