@@ -1,5 +1,6 @@
 // Connecting: on a cache hit nothing but the account check may go out before "start", and the
-// app's own time from the tap to "start" is small; on a miss one download and one lookup per host.
+// app's own time from the tap to "start" is small, side by side with the time the Ionic page takes
+// from a tap to its click; on a miss one download and one lookup per host.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { resetService } from '../service/scenario.ts';
@@ -130,6 +131,44 @@ async function measure(page: Page): Promise<ConnectRun> {
   };
 }
 
+// The floor under the app's figure: on the Ionic page, the time from a tap to its button's click,
+// the event the app's connect button acts on. The app's figure holds the same stretch.
+const CLICK_RECORDER = `(() => {
+  window.__click = null;
+  document.addEventListener('click', (e) => {
+    window.__click = performance.now() - e.timeStamp;
+  }, true);
+})()`;
+
+async function tapToClickOnce(browser: Browser, baseline: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(`${baseline}/ionic/`);
+    const button = page.locator('ion-button');
+    await button.waitFor();
+    // Without its spinner, which animates on the page's thread: the app's tab has no such animation
+    // while disconnected, and a tap waits for each of its frames.
+    await page.addStyleTag({ content: 'ion-spinner { display: none; }' });
+    await page.evaluate(CLICK_RECORDER);
+    await page.waitForTimeout(1000);
+    const box = (await button.boundingBox())!;
+    // The first tap of a page pays once for what later taps reuse; the app's tap is its second.
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate('window.__click = null');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __click: number | null }).__click,
+      );
+      times.push((await handle.jsonValue()) as number);
+      await page.waitForTimeout(500);
+    }
+    return median(times.slice(1));
+  } finally {
+    await context.close();
+  }
+}
+
 type SeedList = Record<string, Record<string, { edges?: { host: string }[] }>>;
 
 /** The distinct host names in the remote lines of the chosen (the seed list's first) server. */
@@ -139,15 +178,23 @@ function distinctHosts(): number {
   return new Set((server.edges ?? []).map((e) => e.host)).size;
 }
 
-export async function connectRows(browser: Browser, app: string, runs: number): Promise<Row[]> {
+export async function connectRows(
+  browser: Browser,
+  app: string,
+  baseline: string,
+  runs: number,
+): Promise<Row[]> {
   const hits: ConnectRun[] = [];
   const misses: ConnectRun[] = [];
+  const floor: number[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     const { hit, miss } = await connectOnce(browser, app);
     hits.push(hit);
     misses.push(miss);
+    floor.push(await tapToClickOnce(browser, baseline));
   }
+  const tapToClick = median(floor);
   await resetService(app);
   const appMs = median(hits.map((h) => h.appMs));
   const hitFetches = Math.max(...hits.map((h) => h.downloads + h.lookups));
@@ -165,10 +212,11 @@ export async function connectRows(browser: Browser, app: string, runs: number): 
       pass: hitFetches === 0,
     },
     {
-      figure: 'connect on a cache hit: app time from tap to "start", network waits excluded',
+      figure:
+        'connect on a cache hit: app time from tap to "start", network waits excluded (baseline: the Ionic page from tap to click)',
       unit: 'ms',
       tarvex: Math.round(appMs * 10) / 10,
-      baseline: null,
+      baseline: Math.round(tapToClick * 10) / 10,
       ratio: null,
       budget: '≤ 30 ms',
       pass: appMs <= 30,

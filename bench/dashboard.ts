@@ -19,7 +19,7 @@ export async function dashboardRows(
   const rows: Row[] = [];
   if (wanted('idle')) rows.push(...(await idleRows(browser, app, baseline, runs)));
   if (wanted('frames')) rows.push(...(await frameRows(browser, app, baseline, runs)));
-  if (wanted('connect')) rows.push(...(await connectRows(browser, app, runs)));
+  if (wanted('connect')) rows.push(...(await connectRows(browser, app, baseline, runs)));
   if (wanted('memory')) rows.push(...(await memoryRows(browser, app)));
   return rows;
 }
