@@ -1,6 +1,7 @@
 // Connecting: on a cache hit nothing but the account check may go out before "start", and the
-// app's own time from the tap to "start" is small, side by side with the time the Ionic page takes
-// from a tap to its click; on a miss one download and one lookup per host.
+// app's own time from the tap's click to "start" is small; the browser's delivery of the tap, from
+// the touch to its click, side by side with the Ionic page's; on a miss one download and one lookup
+// per host.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { resetService } from '../service/scenario.ts';
@@ -15,10 +16,18 @@ interface Request {
   end: number;
 }
 
-type RecorderWindow = { __tap: number | null };
+/**
+ * A tap a second after the button showed its look, as the Ionic page's taps are: straight after a
+ * disconnect the tap would queue behind that disconnect's own follow-ups (its address refresh).
+ */
+const SETTLE_MS = 1000;
+
+type RecorderWindow = { __tap: { touch: number; click: number } | null };
 
 interface ConnectRun {
   appMs: number;
+  /** From the touch to the moment its click reaches the page. */
+  deliveryMs: number;
   beforeStart: string[];
   downloads: number;
   lookups: number;
@@ -33,7 +42,9 @@ const TAP_RECORDER = `(() => {
   window.__tap = null;
   performance.setResourceTimingBufferSize(100000);
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.tv-home-vpn-button')) window.__tap = e.timeStamp;
+    if (e.target instanceof Element && e.target.closest('.tv-home-vpn-button')) {
+      window.__tap = { touch: e.timeStamp, click: performance.now() };
+    }
   }, true);
 })()`;
 
@@ -88,6 +99,7 @@ async function measure(page: Page): Promise<ConnectRun> {
   // pointer and touch event), and that is the bench's time, not the app's.
   const box = await connectButton(page).boundingBox();
   if (box === null) throw new Error('connect button not shown');
+  await page.waitForTimeout(SETTLE_MS);
   await page.evaluate(() => performance.clearResourceTimings());
   // Until "start" only a cheap check polls the page: the timer locator's queries walk the whole
   // accessibility tree on the page's thread, which is the bench's time, not the app's.
@@ -108,11 +120,13 @@ async function measure(page: Page): Promise<ConnectRun> {
     return { tap: w.__tap!, start: w.__tarvexVpnSimulator.startCalls[n]!, requests };
   }, calls);
   const all = [...requests, ...(await workerRequests(page))];
-  const before = all.filter((r) => r.start >= tap && r.start <= start);
+  // The connect path starts when the click reaches the page: nothing of it runs in the stretch
+  // before, which is the browser's delivery of the touch (shown on its own row).
+  const before = all.filter((r) => r.start >= tap.click && r.start <= start);
   // The app's time is the wall time less the time its own path spent waiting on the network (a
   // latency probe in flight meanwhile is not a wait of the connect).
   let waiting = 0;
-  let reach = tap;
+  let reach = tap.click;
   for (const r of before.filter((q) => onPath(q.path)).sort((a, b) => a.start - b.start)) {
     const from = Math.max(r.start, reach);
     const to = Math.min(r.end, start);
@@ -123,7 +137,8 @@ async function measure(page: Page): Promise<ConnectRun> {
   const lookups = before.filter((r) => r.path === '/dns-query');
 
   return {
-    appMs: start - tap - waiting,
+    appMs: start - tap.click - waiting,
+    deliveryMs: tap.click - tap.touch,
     beforeStart: before.map((r) => r.path),
     downloads: config.length,
     lookups: lookups.length,
@@ -131,8 +146,8 @@ async function measure(page: Page): Promise<ConnectRun> {
   };
 }
 
-// The floor under the app's figure: on the Ionic page, the time from a tap to its button's click,
-// the event the app's connect button acts on. The app's figure holds the same stretch.
+// The floor under the app's delivery: on the Ionic page, the time from a tap to its button's click,
+// the event the app's connect button acts on, measured the same way.
 const CLICK_RECORDER = `(() => {
   window.__click = null;
   document.addEventListener('click', (e) => {
@@ -197,6 +212,7 @@ export async function connectRows(
   const tapToClick = median(floor);
   await resetService(app);
   const appMs = median(hits.map((h) => h.appMs));
+  const delivery = median(hits.map((h) => h.deliveryMs));
   const hitFetches = Math.max(...hits.map((h) => h.downloads + h.lookups));
   const others = [...new Set(hits.flatMap((h) => h.beforeStart))].map((p) => p.replace(/^\/api\//, ''));
   const missOk = misses.every((m) => m.downloads === 1 && m.lookups === m.hosts);
@@ -212,11 +228,19 @@ export async function connectRows(
       pass: hitFetches === 0,
     },
     {
-      figure:
-        'connect on a cache hit: app time from tap to "start", network waits excluded (baseline: the Ionic page from tap to click)',
+      figure: 'connect on a cache hit: the tap delivered, from the touch to its click (baseline: the Ionic page)',
+      unit: 'ms',
+      tarvex: Math.round(delivery * 10) / 10,
+      baseline: Math.round(tapToClick * 10) / 10,
+      ratio: delivery / tapToClick,
+      budget: '≤ 1.3 × Ionic',
+      pass: delivery <= 1.3 * tapToClick,
+    },
+    {
+      figure: 'connect on a cache hit: app time from the click to "start", network waits excluded',
       unit: 'ms',
       tarvex: Math.round(appMs * 10) / 10,
-      baseline: Math.round(tapToClick * 10) / 10,
+      baseline: null,
       ratio: null,
       budget: '≤ 30 ms',
       pass: appMs <= 30,
