@@ -1,6 +1,6 @@
 // Smoothness: the frame gaps while the connect button pulses and its rings turn, and while a long
 // server list scrolls to its end; side by side with a blank page under the same load, and for the list
-// with a plain page of as many cards scrolled the same way.
+// with an Ionic React page and a plain page of as many cards, scrolled the same way.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { resetService, setScenario } from '../service/scenario.ts';
 import { dashboardTexts } from '../src/texts/dashboard';
@@ -110,15 +110,18 @@ async function scrollToEnd(
   return { scroll: gapsOf(await stopFrames(page)), maxElements, reachedEnd };
 }
 
-/** The browser's floor: a plain page of as many cards, all in the page, scrolled the same way. */
-async function listBaselineOnce(browser: Browser, baseline: string): Promise<Gaps> {
+/**
+ * The floors under the list: the browser's (`list/`, a plain page of as many cards, all in the page)
+ * and the framework's (`ionic-list/`, the same cards drawn by Ionic React); scrolled the same way.
+ */
+async function listBaselineOnce(browser: Browser, baseline: string, path: string): Promise<Gaps> {
   const { context, page, cdp } = await phone(browser);
   try {
-    await page.goto(`${baseline}/list/`);
+    await page.goto(`${baseline}/${path}/`);
     await page.locator('.card').first().waitFor();
     await page.waitForTimeout(500);
     const { scroll, reachedEnd } = await scrollToEnd(page, cdp, '.list');
-    if (!reachedEnd) throw new Error('the baseline list did not scroll to its end');
+    if (!reachedEnd) throw new Error(`the ${path} baseline did not scroll to its end`);
     return scroll;
   } finally {
     await context.close();
@@ -164,12 +167,14 @@ export async function frameRows(
   const blank: Gaps[] = [];
   const list: ListRun[] = [];
   const plainList: Gaps[] = [];
+  const ionicList: Gaps[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     connecting.push(await connectingOnce(browser, app));
     blank.push(await blankOnce(browser, baseline));
     list.push(await listOnce(browser, app));
-    plainList.push(await listBaselineOnce(browser, baseline));
+    plainList.push(await listBaselineOnce(browser, baseline, 'list'));
+    ionicList.push(await listBaselineOnce(browser, baseline, 'ionic-list'));
   }
   const p95 = median(connecting.map((g) => g.p95));
   const worst = Math.max(...connecting.map((g) => g.max));
@@ -179,6 +184,9 @@ export async function frameRows(
   const scrollMax = Math.max(...list.map((l) => l.scroll.max));
   const plainP95 = median(plainList.map((g) => g.p95));
   const plainMax = Math.max(...plainList.map((g) => g.max));
+  const ionicP95 = median(ionicList.map((g) => g.p95));
+  const ionicMax = Math.max(...ionicList.map((g) => g.max));
+  const ms = (n: number) => Math.round(n * 10) / 10;
   const first = median(list.map((l) => l.firstCards));
   const elements = Math.max(...list.map((l) => l.maxElements));
   const ends = list.every((l) => l.reachedEnd);
@@ -220,19 +228,21 @@ export async function frameRows(
       pass: elements <= 1500,
     },
     {
-      figure: `server list: scrolling to its end, frame gap p95 (reached the end: ${ends ? 'yes' : 'no'})`,
+      figure:
+        `server list: scrolling to its end, frame gap p95 (reached the end: ${ends ? 'yes' : 'no'}; ` +
+        `baseline: the Ionic React page of as many cards; plain page: ${ms(plainP95)} ms)`,
       unit: 'ms',
-      tarvex: Math.round(scrollP95 * 10) / 10,
-      baseline: Math.round(plainP95 * 10) / 10,
-      ratio: scrollP95 / plainP95,
+      tarvex: ms(scrollP95),
+      baseline: ms(ionicP95),
+      ratio: scrollP95 / ionicP95,
       budget: '≤ 17.5 ms',
       pass: scrollP95 <= 17.5 && ends,
     },
     {
-      figure: 'server list: longest frame gap while scrolling (worst run)',
+      figure: `server list: longest frame gap while scrolling (worst run; plain page: ${ms(plainMax)} ms)`,
       unit: 'ms',
-      tarvex: Math.round(scrollMax * 10) / 10,
-      baseline: Math.round(plainMax * 10) / 10,
+      tarvex: ms(scrollMax),
+      baseline: ms(ionicMax),
       ratio: null,
       budget: '≤ 50 ms',
       pass: scrollMax <= 50 && ends,

@@ -19,6 +19,7 @@ export default defineConfig({
         ionic: `${here}ionic/index.html`,
         blank: `${here}blank/index.html`,
         list: `${here}list/index.html`,
+        'ionic-list': `${here}ionic-list/index.html`,
       },
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
