@@ -228,7 +228,8 @@ export async function connectRows(
       pass: hitFetches === 0,
     },
     {
-      figure: 'connect on a cache hit: the tap delivered, from the touch to its click (baseline: the Ionic page)',
+      figure:
+        'connect on a cache hit: the tap delivered, from the touch to its click (baseline: the Ionic page)',
       unit: 'ms',
       tarvex: Math.round(delivery * 10) / 10,
       baseline: Math.round(tapToClick * 10) / 10,
