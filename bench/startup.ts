@@ -21,6 +21,28 @@ function allJs(dir: string): number {
     .reduce((sum, f) => sum + gz(join(assets, f)), 0);
 }
 
+type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[] }>;
+
+/**
+ * Gzipped bytes of the scripts one page of a build of several pages may load, eagerly or lazily:
+ * its entry's chunks by the build's manifest, not the other pages' scripts beside them.
+ */
+function pageJs(dir: string, entry: string): number {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const reached = new Set<string>();
+  const visit = (key: string) => {
+    if (reached.has(key)) return;
+    reached.add(key);
+    const chunk = manifest[key]!;
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  visit(entry);
+  return [...reached]
+    .map((key) => manifest[key]!.file)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + gz(join(dir, f)), 0);
+}
+
 /** Gzipped bytes of the scripts and styles a page fetched before its first screen painted. */
 export function fetchedBefore(dir: string, m: Marks, mark: string, prefix = '/'): number {
   const paths = new Set(m.resources.filter((r) => r.start < m.marks[mark]!).map((r) => r.path));
@@ -38,7 +60,7 @@ export function sizeRows(dist: string, baselineDist: string): Row[] {
       figure: 'all JS of the app, gzip',
       unit: 'KiB',
       tarvex: Math.round(appAll / KiB),
-      baseline: Math.round(allJs(baselineDist) / KiB),
+      baseline: Math.round(pageJs(baselineDist, 'ionic/index.html') / KiB),
       ratio: null,
       budget: '≤ 350 KiB',
       pass: appAll / KiB <= 350,

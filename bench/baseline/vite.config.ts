@@ -14,6 +14,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: fileURLToPath(new URL('../../dist-bench', import.meta.url)),
     emptyOutDir: true,
+    // The size row counts the Ionic page's own chunks, not the other baselines' beside them.
+    manifest: true,
     rollupOptions: {
       input: {
         ionic: `${here}ionic/index.html`,
