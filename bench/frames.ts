@@ -194,8 +194,8 @@ export async function frameRows(
     {
       figure: 'connecting (pulse, rings, turning circles): frame gap p95',
       unit: 'ms',
-      tarvex: Math.round(p95 * 10) / 10,
-      baseline: Math.round(blankP95 * 10) / 10,
+      tarvex: ms(p95),
+      baseline: ms(blankP95),
       ratio: p95 / blankP95,
       budget: '≤ 17.5 ms',
       pass: p95 <= 17.5,
@@ -203,8 +203,8 @@ export async function frameRows(
     {
       figure: 'connecting: longest frame gap (worst run)',
       unit: 'ms',
-      tarvex: Math.round(worst * 10) / 10,
-      baseline: Math.round(blankMax * 10) / 10,
+      tarvex: ms(worst),
+      baseline: ms(blankMax),
       ratio: null,
       budget: '≤ 50 ms',
       pass: worst <= 50,
