@@ -1,5 +1,6 @@
 import type { Scenario } from '../service/scenario';
 import type { Page } from '@playwright/test';
+import { GENERATED_FLAGS } from '../service/routes/api';
 import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { ServersPage } from './pages/servers';
@@ -174,6 +175,50 @@ test.describe('server list', () => {
       )
       .toBe(true);
     await expect(servers.row('فرانکفورت ۱')).toBeVisible();
+  });
+
+  test('cards keep their own flags while the list scrolls, and a picture that fails shows the plain flag', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
+    const missing = GENERATED_FLAGS[1]!;
+    let asked = 0;
+    await page.route(`**/assets/flags/${missing}.png`, (route) => {
+      asked += 1;
+      return route.fulfill({ status: 503 });
+    });
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+    await expect(servers.card('کشور 2').locator('.tv-server-flag-generic')).toBeVisible();
+
+    // Each drawn card: its number, and the flag picture it shows (null: the plain flag).
+    const drawn = () =>
+      servers.list.evaluate((list) =>
+        Array.from(list.querySelectorAll('.tv-server-card-header'), (card) => {
+          const n = Number(/\d+/.exec(card.querySelector('.tv-server-country')!.textContent)![0]);
+          const img = card.querySelector('img');
+          return { n, src: img === null ? null : new URL(img.src).pathname };
+        }),
+      );
+    const expected = (n: number) => {
+      const code = GENERATED_FLAGS[(n - 1) % GENERATED_FLAGS.length]!;
+      return code === missing ? null : `/assets/flags/${code}.png`;
+    };
+    let checked = 0;
+    for (const step of [2400, 2400, 2400, -3600, -3600, 6000]) {
+      await servers.list.evaluate((el, by) => (el.scrollTop += by), step);
+      // The list fills in what is around the screen while the page is idle.
+      await page.waitForTimeout(300);
+      for (const { n, src } of await drawn()) {
+        expect(src, `card ${n}`).toBe(expected(n));
+        checked += 1;
+      }
+    }
+    expect(checked).toBeGreaterThan(60);
+    // The picture that failed is not asked for again by each card with that flag.
+    expect(asked).toBe(1);
   });
 
   test('a list of 6,000 servers stays virtualised while scrolling to its end', async ({

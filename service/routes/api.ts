@@ -62,7 +62,7 @@ export function appDetailsDocument(
 }
 
 // Flag codes with a picture, cycled through by the generated lists.
-const GENERATED_FLAGS = ['de', 'nl', 'tr', 'ae', 'fr', 'fi', 'gb', 'us', 'se', 'ca', 'jp', 'sg'];
+export const GENERATED_FLAGS = ['de', 'nl', 'tr', 'ae', 'fr', 'fi', 'gb', 'us', 'se', 'ca', 'jp', 'sg'];
 
 /** A list of `countries` groups of `servers` servers each, for the long-list checks. */
 export function generatedServerList(

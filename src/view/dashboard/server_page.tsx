@@ -7,7 +7,9 @@ import {
   useEffect,
   useId,
   useMemo,
+  useLayoutEffect,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -16,6 +18,7 @@ import { Icon } from '@/app/icon';
 import { Spinner } from '@/app/spinner';
 import { type ListItems, WindowedList } from '@/app/windowed_list';
 import { afterNextPaint, whenIdle } from '@/platform/dom';
+import { keptImageFailed, returnKeptImage, takeKeptImage } from '@/platform/kept_images';
 import { icons } from '@/app/icons';
 import { showDialog } from '@/app/dialog';
 import { showNotice } from '@/app/notices';
@@ -86,27 +89,28 @@ export const serverPageUi: ServerPageUi = {
   afterPaint: () => afterNextPaint(),
 };
 
+const FLAG_LOOK = { className: 'tv-server-flag', width: 40, height: 30 };
+
 function Flag({ code }: { code: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (code === undefined || failed || !FLAG_CODE.test(code)) {
+  const src = code !== undefined && FLAG_CODE.test(code) ? `assets/flags/${code}.png` : null;
+  const [failed, setFailed] = useState(() => src !== null && keptImageFailed(src));
+  const slot = useRef<HTMLSpanElement>(null);
+  const shown = src !== null && !failed;
+  // The image is the one the last card with this flag had, moved into this card.
+  useLayoutEffect(() => {
+    if (!shown) return undefined;
+    const img = takeKeptImage(src, FLAG_LOOK, () => setFailed(true));
+    slot.current?.appendChild(img);
+    return () => returnKeptImage(img);
+  }, [src, shown]);
+  if (!shown) {
     return (
       <span className="tv-server-flag tv-server-flag-generic" aria-hidden="true">
         <Icon icon={icons.flag} size={20} color="rgba(255,255,255,0.54)" />
       </span>
     );
   }
-  return (
-    <img
-      className="tv-server-flag"
-      src={`assets/flags/${code}.png`}
-      alt=""
-      width={40}
-      height={30}
-      decoding="async"
-      loading="lazy"
-      onError={() => setFailed(true)}
-    />
-  );
+  return <span ref={slot} className="tv-server-flag-slot" />;
 }
 
 type ListItem =

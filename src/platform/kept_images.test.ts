@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { keptImageFailed, returnKeptImage, takeKeptImage } from './kept_images';
+
+const look = { className: 'flag', width: 40, height: 30 };
+const noop = () => {};
+
+describe('images kept for the next card with the same picture', () => {
+  it('gives a returned image to the next card with its picture, and another picture a new one', () => {
+    const card = document.createElement('div');
+    const first = takeKeptImage('de.png', look, noop);
+    card.appendChild(first);
+    expect(first.getAttribute('src')).toBe('de.png');
+
+    returnKeptImage(first);
+    expect(first.parentNode).toBeNull();
+    expect(takeKeptImage('de.png', look, noop)).toBe(first);
+    const other = takeKeptImage('nl.png', look, noop);
+    expect(other).not.toBe(first);
+    expect(other.getAttribute('src')).toBe('nl.png');
+  });
+
+  it('keeps only a few spares of one picture', () => {
+    const taken = Array.from({ length: 10 }, () => takeKeptImage('fr.png', look, noop));
+    for (const img of taken) returnKeptImage(img);
+    const again = Array.from({ length: 10 }, () => takeKeptImage('fr.png', look, noop));
+    const reused = again.filter((img) => taken.includes(img)).length;
+    expect(reused).toBeGreaterThan(0);
+    expect(reused).toBeLessThan(10);
+  });
+
+  it('tells the card holding a picture that failed, keeps no copy, and tells no card that gave it back', () => {
+    const held = vi.fn();
+    const img = takeKeptImage('zz.png', look, held);
+    img.dispatchEvent(new Event('error'));
+    expect(held).toHaveBeenCalledOnce();
+    expect(keptImageFailed('zz.png')).toBe(true);
+    returnKeptImage(img);
+    expect(takeKeptImage('zz.png', look, noop)).not.toBe(img);
+
+    const gone = vi.fn();
+    const late = takeKeptImage('yy.png', look, gone);
+    returnKeptImage(late);
+    late.dispatchEvent(new Event('error'));
+    expect(gone).not.toHaveBeenCalled();
+    expect(keptImageFailed('yy.png')).toBe(true);
+    expect(takeKeptImage('yy.png', look, noop)).not.toBe(late);
+  });
+});
