@@ -12,8 +12,10 @@ describe('images kept for the next card with the same picture', () => {
     expect(first.getAttribute('src')).toBe('de.png');
 
     returnKeptImage(first);
-    expect(first.parentNode).toBeNull();
-    expect(takeKeptImage('de.png', look, noop)).toBe(first);
+    const next = document.createElement('div');
+    next.appendChild(takeKeptImage('de.png', look, noop));
+    expect(next.firstChild).toBe(first);
+    expect(card.childNodes).toHaveLength(0);
     const other = takeKeptImage('nl.png', look, noop);
     expect(other).not.toBe(first);
     expect(other.getAttribute('src')).toBe('nl.png');

@@ -46,9 +46,12 @@ export function takeKeptImage(src: string, look: KeptImageLook, onFailed: () => 
   return img;
 }
 
-/** Takes the image out of its card and keeps it for the next card with its picture. */
+/**
+ * Keeps the image of a card that goes away for the next card with its picture. It stays in the
+ * card until then: taking it out here would be one more change to the page for each card that
+ * scrolls away, and the next card's `appendChild` moves it anyway.
+ */
 export function returnKeptImage(img: HTMLImageElement): void {
-  img.remove();
   const owner = owners.get(img);
   if (owner === undefined) return;
   owner.onFailed = null;
