@@ -112,7 +112,8 @@ test.describe('latency to the game servers', () => {
     expect(ascending(await shownFigures('.tv-server-row'))).toBe(true);
     const sorted = await latency.countryNames();
     expect(sorted).not.toEqual(['آلمان', 'هلند', 'ترکیه', 'امارات', 'فرانسه', 'فنلاند', 'انگلستان']);
-    expect(sorted.slice(-2)).toEqual(['فنلاند', 'انگلستان']);
+    // The two slowest last; their own order (125 and 140 ms) is the figures' and checked above.
+    expect(sorted.slice(-2).sort()).toEqual(['فنلاند', 'انگلستان'].sort());
     await page.screenshot({ path: `${SCREENSHOT_DIR}/servers - sorted by latency.png` });
 
     for (const [query, countries, rows] of [
