@@ -167,7 +167,9 @@ test.describe('server list', () => {
     await expect
       .poll(() =>
         servers.list.evaluate((list) => {
+          // Items built ahead of the screen and held hidden have no box yet.
           const boxes = Array.from(list.querySelectorAll<HTMLElement>('.tv-list-item'))
+            .filter((item) => item.offsetParent !== null)
             .map((item) => [item.offsetTop, item.offsetHeight] as const)
             .sort((a, b) => a[0] - b[0]);
           return boxes.every(([top], i) => i === 0 || boxes[i - 1]![0] + boxes[i - 1]![1] === top);
@@ -219,6 +221,61 @@ test.describe('server list', () => {
     expect(checked).toBeGreaterThan(60);
     // The picture that failed is not asked for again by each card with that flag.
     expect(asked).toBe(1);
+  });
+
+  test('what is on screen is shown while the wheel scrolls the long list, a little at a time and in jumps', async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+    await servers.expandCountry('کشور 3');
+    const box = (await servers.list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Past the list's top edge, where no item is meant to be.
+    await servers.list.evaluate((el) => (el.scrollTop = 400));
+    // In each scroll event, after the list's own handler: what the frame about to be drawn shows.
+    // The screen's height that no shown item covers is noted, and the most items held at once.
+    await servers.list.evaluate((list) => {
+      const seen = { blank: [] as string[], held: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      list.addEventListener('scroll', () => {
+        const top = list.scrollTop;
+        const bottom = top + list.clientHeight;
+        const spans = Array.from(list.querySelectorAll<HTMLElement>('.tv-list-item'))
+          .filter((item) => item.offsetParent !== null)
+          .map((item) => [item.offsetTop, item.offsetTop + item.offsetHeight] as const)
+          .sort((a, b) => a[0] - b[0]);
+        let y = top;
+        let uncovered = 0;
+        for (const [start, end] of spans) {
+          if (start > y) uncovered += Math.min(start, bottom) - y;
+          y = Math.max(y, end);
+          if (y >= bottom) break;
+        }
+        uncovered += Math.max(0, bottom - y);
+        if (uncovered > 0) seen.blank.push(`${uncovered} px blank at ${top}`);
+        seen.held = Math.max(seen.held, list.querySelectorAll('.tv-list-item-held').length);
+      });
+    });
+    const moves: Array<() => Promise<void>> = [
+      ...Array.from({ length: 40 }, () => () => page.mouse.wheel(0, 180)),
+      ...Array.from({ length: 6 }, () => () => servers.list.evaluate((el) => void (el.scrollTop += 1700))),
+      ...Array.from({ length: 40 }, () => () => page.mouse.wheel(0, -180)),
+      ...Array.from({ length: 4 }, () => () => servers.list.evaluate((el) => void (el.scrollTop -= 900))),
+    ];
+    for (const move of moves) {
+      await move();
+      await page.waitForTimeout(30);
+    }
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { blank: string[]; held: number } }).__seen,
+    );
+    expect(seen.blank).toEqual([]);
+    // Items were held ahead of the screen along the way, so the checks above saw them shown.
+    expect(seen.held).toBeGreaterThan(2);
   });
 
   test('a list of 6,000 servers stays virtualised while scrolling to its end', async ({

@@ -1,16 +1,23 @@
 // A long scrolling list that keeps only the items on and near the screen in the DOM. Items come in
 // a few kinds and every item of a kind has the same height, measured once on screen: positions are
-// sums, so no scroll step waits for a measurement. Items ahead of the screen are added, and items
-// far behind it removed, one at a time while the page is idle, so a scroll frame rarely has to
-// build an item. Items are asked for by index, so a list of thousands builds only those drawn.
+// sums, so no scroll step waits for a measurement. Items ahead of the screen are built a few at a
+// time between frames and held hidden, which costs the page nothing to draw; when the screen
+// nears them they are all shown, and what is far behind taken away, in one frame. A frame that
+// adds to what the page draws pays a fixed price beside the items' own, so one such frame for many
+// items keeps all the others smooth. Items are asked for by index, so a list of thousands builds
+// only those near the screen.
 import { type ReactNode, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { viewportHeight, whenIdle } from '@/platform/dom';
 import './windowed_list.css';
 
-/** Items kept either side of the screen, added while idle. */
-const AHEAD = 8;
-/** Items kept either side when items must be drawn in a scroll frame. */
+/** Items built either side of the screen. */
+const AHEAD = 12;
+/** Held items are shown once only this many shown items are left between them and the screen. */
+const SHOWN_MARGIN = 3;
+/** Items built after each scroll event, in a task of their own after the frame. */
+const BUILT_PER_SCROLL = 2;
+/** Items drawn either side when the screen has passed what is shown. */
 const AT_ONCE = 2;
 /** Below this much idle time another item waits for the next idle period. */
 const IDLE_STEP_MS = 6;
@@ -62,6 +69,35 @@ interface Range {
   end: number;
 }
 
+/** The items in the page, and the part of them shown: the others are built but held hidden. */
+interface Drawn extends Range {
+  shownStart: number;
+  shownEnd: number;
+}
+
+/**
+ * Everything drawn shown, with the screen and AT_ONCE beyond it, and no more than AHEAD items kept
+ * either side of the screen.
+ */
+function showAll(drawn: Range, screen: Range, length: number): Drawn {
+  const start = Math.max(0, Math.min(Math.max(drawn.start, screen.start - AHEAD), screen.start - AT_ONCE));
+  const end = Math.min(length, Math.max(Math.min(drawn.end, screen.end + AHEAD), screen.end + AT_ONCE));
+  return { start, end, shownStart: start, shownEnd: end };
+}
+
+/** Held items close enough to the screen that they are shown now. */
+const heldNear = (d: Drawn, screen: Range): boolean =>
+  (d.shownEnd < d.end && d.shownEnd - screen.end <= SHOWN_MARGIN) ||
+  (d.shownStart > d.start && screen.start - d.shownStart <= SHOWN_MARGIN);
+
+/** `d` with `start` and `end` moved, what it shows kept within them. */
+const movedTo = (d: Drawn, start: number, end: number): Drawn => ({
+  start,
+  end,
+  shownStart: Math.min(Math.max(start, d.shownStart), end),
+  shownEnd: Math.max(Math.min(end, d.shownEnd), start),
+});
+
 export function WindowedList<T extends object>({
   items,
   estimates,
@@ -99,20 +135,29 @@ export function WindowedList<T extends object>({
     if (items.length === 0) return { start: 0, end: 0 };
     return { start: itemAt(ends, top), end: itemAt(ends, top + viewport.current) + 1 };
   };
-  // What is drawn: what was drawn before, as far as it still fits, and at least the screen. The
-  // range is what the last commit drew (a render React throws away leaves it alone).
-  const drawnRange = useRef<Range & { items: ListItems<T> | null }>({ start: 0, end: 0, items: null });
+  // What is drawn: what was drawn before, and at least the screen shown. The range is what the last
+  // commit drew (a render React throws away leaves it alone).
+  const drawnRange = useRef<Drawn & { items: ListItems<T> | null }>({
+    start: 0,
+    end: 0,
+    shownStart: 0,
+    shownEnd: 0,
+    items: null,
+  });
   const screen = onScreen(scrollTop.current);
-  let { start, end } = drawnRange.current;
-  if (drawnRange.current.items !== items || start > screen.end || end < screen.start) {
+  const last = drawnRange.current;
+  let drawn: Drawn;
+  if (last.items !== items || last.start > screen.end || last.end < screen.start) {
     // Another list (a search, a sort, a section opened), where what was drawn around the screen is
-    // mostly other items now, or a jump past what was drawn: what is on screen, the rest while idle.
-    ({ start, end } = screen);
+    // mostly other items now, or a jump past what was drawn: what is on screen, the rest later.
+    drawn = { ...screen, shownStart: screen.start, shownEnd: screen.end };
+  } else if (screen.start < last.shownStart || screen.end > last.shownEnd) {
+    // The screen passed what is shown (a fast fling, the screen grown): this frame shows it all.
+    drawn = showAll(last, screen, items.length);
   } else {
-    // Otherwise what was drawn, grown to the screen, within AHEAD of it (the screen may have grown).
-    start = Math.max(0, screen.start - AHEAD, Math.min(start, screen.start - AT_ONCE));
-    end = Math.min(items.length, screen.end + AHEAD, Math.max(end, screen.end + AT_ONCE));
+    drawn = movedTo(last, last.start, Math.min(last.end, items.length));
   }
+  const { start, end, shownStart, shownEnd } = drawn;
   const topIndex = items.length === 0 ? -1 : screen.start;
 
   // The scroll handler and the idle steps read the latest of these.
@@ -121,7 +166,7 @@ export function WindowedList<T extends object>({
   Object.assign(latest.current, now);
   const cancelIdle = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
-    drawnRange.current = { start, end, items };
+    drawnRange.current = { start, end, shownStart, shownEnd, items };
   });
 
   // Told again when the items change: the same index may be another item.
@@ -130,7 +175,7 @@ export function WindowedList<T extends object>({
     if (topIndex >= 0) onTopItem?.(topIndex);
   }, [topIndex, onTopItem]);
 
-  // One item of each kind is measured the first time it is on screen, once the frame has laid it
+  // One item of each kind is measured the first time it is shown, once the frame has laid it
   // out: reading its height in this effect would force that layout here, in the commit's task.
   const sizes = useRef<{ observer: ResizeObserver; kinds: Map<Element, string> } | null>(null);
   useLayoutEffect(() => {
@@ -164,18 +209,39 @@ export function WindowedList<T extends object>({
       return;
     watch.observer.disconnect();
     watch.kinds.clear();
-    const drawn = box.children;
+    const children = box.children;
     const watched = new Set<string>();
-    for (let j = 0; j < drawn.length && start + j < items.length; j++) {
-      const kind = items.kindAt(start + j);
+    for (let i = shownStart; i < shownEnd && i - start < children.length; i++) {
+      const kind = items.kindAt(i);
       if (confirmed.current.has(kind) || watched.has(kind)) continue;
       watched.add(kind);
-      watch.kinds.set(drawn[j]!, kind);
-      watch.observer.observe(drawn[j]!);
+      watch.kinds.set(children[i - start]!, kind);
+      watch.observer.observe(children[i - start]!);
     }
-  }, [items, start, end, estimates, measured]);
+  }, [items, start, shownStart, shownEnd, estimates, measured]);
 
-  // Grows the drawn range towards AHEAD items either side of the screen, one item per side a step.
+  /** Draws `next` now, in place of what the last commit drew. */
+  const commit = (next: Drawn) => {
+    drawnRange.current = { ...next, items: drawnRange.current.items };
+    flushSync(redraw);
+  };
+  /** What one step builds (held) towards AHEAD items either side of the screen; null: nothing. */
+  const built = (r: Drawn, count: number): Drawn | null => {
+    const l = latest.current;
+    const want = l.onScreen(scrollTop.current);
+    let { start, end } = r;
+    for (let n = 0; n < count; n++) {
+      const after = Math.min(l.length, want.end + AHEAD) - end;
+      const before = start - Math.max(0, want.start - AHEAD);
+      if (after <= 0 && before <= 0) break;
+      // The side with less built on it first.
+      if (after > 0 && (before <= 0 || end - want.end <= want.start - start)) end += 1;
+      else start -= 1;
+    }
+    return start === r.start && end === r.end ? null : movedTo(r, start, end);
+  };
+  // While idle: builds towards AHEAD items either side, two items a step, shows what is held near
+  // the screen, and takes away what is more than twice AHEAD away from it.
   const stepWhenIdle = useRef(() => {});
   stepWhenIdle.current = () => {
     if (cancelIdle.current !== null) return;
@@ -183,19 +249,23 @@ export function WindowedList<T extends object>({
       cancelIdle.current = null;
       const until = Math.max(IDLE_STEP_MS, msLeft() - IDLE_SLICE_MS);
       for (;;) {
+        if (msLeft() < until) break;
         const l = latest.current;
         const want = l.onScreen(scrollTop.current);
-        const target = { start: Math.max(0, want.start - AHEAD), end: Math.min(l.length, want.end + AHEAD) };
         const r = drawnRange.current;
-        if (r.start === target.start && r.end === target.end) return;
-        if (msLeft() < until) break;
-        const step = (from: number, to: number) => from + Math.sign(to - from);
-        drawnRange.current = {
-          start: step(r.start, target.start),
-          end: step(r.end, target.end),
-          items: r.items,
-        };
-        flushSync(redraw);
+        const next = built(r, 2);
+        if (next !== null) {
+          commit(next);
+          continue;
+        }
+        if (heldNear(r, want)) {
+          commit(showAll(r, want, l.length));
+          continue;
+        }
+        const start = Math.max(r.start, want.start - 2 * AHEAD);
+        const end = Math.min(r.end, want.end + 2 * AHEAD);
+        if (start === r.start && end === r.end) return;
+        commit(movedTo(r, start, end));
       }
       stepWhenIdle.current();
     }, IDLE_TIMEOUT_MS);
@@ -207,14 +277,27 @@ export function WindowedList<T extends object>({
     const l = latest.current;
     if (el === null) return undefined;
     let restTimer: ReturnType<typeof setTimeout> | undefined;
+    let buildTimer: ReturnType<typeof setTimeout> | undefined;
     let scrolling = false;
+    const build = () => {
+      buildTimer = undefined;
+      const next = built(drawnRange.current, BUILT_PER_SCROLL);
+      if (next !== null) commit(next);
+    };
     const onScroll = () => {
       scrollTop.current = el.scrollTop;
       const screen = l.onScreen(scrollTop.current);
       const r = drawnRange.current;
-      // Past what is drawn: the new items are drawn in the frame that scrolls to them.
-      if (screen.start < r.start || screen.end > r.end) flushSync(redraw);
-      else stepWhenIdle.current();
+      if (screen.start < r.shownStart || screen.end > r.shownEnd) {
+        // Past what is shown: the new items are drawn in the frame that scrolls to them.
+        flushSync(redraw);
+      } else if (heldNear(r, screen)) {
+        commit(showAll(r, screen, l.length));
+      } else {
+        // Built after the frame, not in it; none after a frame that showed items, which is long.
+        buildTimer ??= setTimeout(build, 0);
+        stepWhenIdle.current();
+      }
       const top = l.length === 0 ? -1 : screen.start;
       if (top !== l.top) {
         l.top = top;
@@ -242,6 +325,7 @@ export function WindowedList<T extends object>({
       el.removeEventListener('scroll', onScroll);
       resized.disconnect();
       clearTimeout(restTimer);
+      clearTimeout(buildTimer);
       cancelIdle.current?.();
       cancelIdle.current = null;
       if (scrolling) l.onScrolling?.(false);
@@ -255,8 +339,13 @@ export function WindowedList<T extends object>({
     // Each item keeps its place while the range moves, so a step paints only what it adds.
     const top = i === 0 ? edge : ends[i - 1]!;
     const own = itemClassName?.(item);
+    const held = i < shownStart || i >= shownEnd ? ' tv-list-item-held' : '';
     children.push(
-      <div key={itemKey(item)} className={own ? `tv-list-item ${own}` : 'tv-list-item'} style={{ top }}>
+      <div
+        key={itemKey(item)}
+        className={(own ? `tv-list-item ${own}` : 'tv-list-item') + held}
+        style={{ top }}
+      >
         {renderItem(item)}
       </div>,
     );
