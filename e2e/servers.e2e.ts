@@ -17,6 +17,18 @@ function countListRequests(page: Page): () => number {
   return () => count;
 }
 
+/** Signs in and opens the servers tab on the list of 300 generated countries, its first card shown. */
+async function openLongList(
+  page: Page,
+  openApp: Parameters<typeof DashboardPage.signIn>[1],
+  service: { scenario(s: Scenario): Promise<void> },
+): Promise<ServersPage> {
+  await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
+  const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+  await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+  return servers;
+}
+
 test.describe('server list', () => {
   test('a chosen server is confirmed, marked, and still chosen after a reload', async ({ page, openApp }) => {
     const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
@@ -184,15 +196,13 @@ test.describe('server list', () => {
     openApp,
     service,
   }) => {
-    await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
     const missing = GENERATED_FLAGS[1]!;
     let asked = 0;
     await page.route(`**/assets/flags/${missing}.png`, (route) => {
       asked += 1;
       return route.fulfill({ status: 503 });
     });
-    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
-    await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+    const servers = await openLongList(page, openApp, service);
     await expect(servers.card('کشور 2').locator('.tv-server-flag-generic')).toBeVisible();
 
     // Each drawn card: its number, and the flag picture it shows (null: the plain flag).
@@ -228,9 +238,7 @@ test.describe('server list', () => {
     openApp,
     service,
   }) => {
-    await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
-    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
-    await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+    const servers = await openLongList(page, openApp, service);
     await servers.expandCountry('کشور 3');
     const box = (await servers.list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -283,9 +291,7 @@ test.describe('server list', () => {
     openApp,
     service,
   }) => {
-    await service.scenario({ serverListSize: { countries: 300, servers: 20 } });
-    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
-    await expect(servers.card('کشور 1')).toBeVisible({ timeout: 10_000 });
+    const servers = await openLongList(page, openApp, service);
     await servers.expandCountry('کشور 2');
     await servers.expandCountry('کشور 1');
 
