@@ -144,6 +144,7 @@ async function screenIdleOnce(
   url: string,
   selector: string,
   onboarded: boolean,
+  windowMs = WINDOW_MS / 2,
 ): Promise<number> {
   const { context, page, cdp } = await phone(browser, (c) => prepare(c, { onboarded, server: false }));
   try {
@@ -151,7 +152,7 @@ async function screenIdleOnce(
     await page.locator(selector).waitFor({ timeout: 30_000 });
     // Past the entrance fades, into the steady animation.
     await page.waitForTimeout(1000);
-    return await busyShare(page, cdp, WINDOW_MS / 2);
+    return await busyShare(page, cdp, windowMs);
   } finally {
     await context.close();
   }
@@ -164,6 +165,7 @@ export async function idleRows(browser: Browser, app: string, ionic: string, run
   const check: number[] = [];
   const onboarding: number[] = [];
   const floor: number[] = [];
+  const ticking: number[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     home.push(await homeIdleOnce(browser, app));
@@ -173,6 +175,7 @@ export async function idleRows(browser: Browser, app: string, ionic: string, run
     await resetService(app);
     onboarding.push(await screenIdleOnce(browser, `${app}/`, '.tv-onboarding', false));
     floor.push(await screenIdleOnce(browser, `${ionic}/ionic/`, 'ion-button', true));
+    ticking.push(await screenIdleOnce(browser, `${ionic}/tick/`, '#timer', true, WINDOW_MS));
   }
   await resetService(app);
   const busy = median(home.map((h) => h.busy));
@@ -193,7 +196,8 @@ export async function idleRows(browser: Browser, app: string, ionic: string, run
   const o = median(onboarding);
   return [
     {
-      figure: 'connected home tab idle, main-thread busy over 10 s',
+      // The Ionic page's spinner turns on the main thread; the ticking page is the floor of the row.
+      figure: `connected home tab idle, main-thread busy over 10 s (plain page changing three texts each second: ${pct(median(ticking))} %)`,
       unit: '%',
       tarvex: pct(busy),
       baseline: pct(ionicBusy),

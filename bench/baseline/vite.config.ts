@@ -22,6 +22,7 @@ export default defineConfig({
         blank: `${here}blank/index.html`,
         list: `${here}list/index.html`,
         'ionic-list': `${here}ionic-list/index.html`,
+        tick: `${here}tick/index.html`,
       },
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
