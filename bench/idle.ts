@@ -160,11 +160,16 @@ async function screenIdleOnce(
 
 const pct = (share: number) => Math.round(share * 1000) / 10;
 
-export async function idleRows(browser: Browser, app: string, ionic: string, runs: number): Promise<Row[]> {
+export async function idleRows(
+  browser: Browser,
+  app: string,
+  baselines: string,
+  runs: number,
+): Promise<Row[]> {
   const home: HomeIdle[] = [];
   const check: number[] = [];
   const onboarding: number[] = [];
-  const floor: number[] = [];
+  const ionicPage: number[] = [];
   const ticking: number[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
@@ -174,12 +179,12 @@ export async function idleRows(browser: Browser, app: string, ionic: string, run
     check.push(await screenIdleOnce(browser, `${app}/`, '.tv-check-loading', true));
     await resetService(app);
     onboarding.push(await screenIdleOnce(browser, `${app}/`, '.tv-onboarding', false));
-    floor.push(await screenIdleOnce(browser, `${ionic}/ionic/`, 'ion-button', true));
-    ticking.push(await screenIdleOnce(browser, `${ionic}/tick/`, '#timer', true, WINDOW_MS));
+    ionicPage.push(await screenIdleOnce(browser, `${baselines}/ionic/`, 'ion-button', true));
+    ticking.push(await screenIdleOnce(browser, `${baselines}/tick/`, '#timer', true, WINDOW_MS));
   }
   await resetService(app);
   const busy = median(home.map((h) => h.busy));
-  const ionicBusy = median(floor);
+  const ionicBusy = median(ionicPage);
   const outside = Math.max(...home.map((h) => h.passesOutside));
   const inTicks = median(home.map((h) => h.passesInTicks));
   // Worst run: every DOM change that is not the timer's or the traffic cards' text.
