@@ -1,6 +1,6 @@
 // Smoothness: the frame gaps while the connect button pulses and its rings turn, and while a long
 // server list scrolls to its end; side by side with a blank page under the same load, and for the list
-// with an Ionic React page and a plain page of as many cards, scrolled the same way.
+// with Ionic React pages and a plain page of as many cards, scrolled the same way.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { resetService, setScenario } from '../service/scenario.ts';
 import { dashboardTexts } from '../src/texts/dashboard';
@@ -112,7 +112,8 @@ async function scrollToEnd(
 
 /**
  * The floors under the list: the browser's (`list/`, a plain page of as many cards, all in the page)
- * and the framework's (`ionic-list/`, the same cards drawn by Ionic React); scrolled the same way.
+ * and the framework's (`ionic-list/`, the same cards drawn by Ionic React, and `ionic-window/`, only
+ * those near the screen drawn, as a list kept small in the DOM must); scrolled the same way.
  */
 async function listBaselineOnce(browser: Browser, baseline: string, path: string): Promise<Gaps> {
   const { context, page, cdp } = await phone(browser);
@@ -168,6 +169,7 @@ export async function frameRows(
   const list: ListRun[] = [];
   const plainList: Gaps[] = [];
   const ionicList: Gaps[] = [];
+  const windowedList: Gaps[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     connecting.push(await connectingOnce(browser, app));
@@ -175,6 +177,7 @@ export async function frameRows(
     list.push(await listOnce(browser, app));
     plainList.push(await listBaselineOnce(browser, baseline, 'list'));
     ionicList.push(await listBaselineOnce(browser, baseline, 'ionic-list'));
+    windowedList.push(await listBaselineOnce(browser, baseline, 'ionic-window'));
   }
   const p95 = median(connecting.map((g) => g.p95));
   const worst = Math.max(...connecting.map((g) => g.max));
@@ -186,6 +189,8 @@ export async function frameRows(
   const plainMax = Math.max(...plainList.map((g) => g.max));
   const ionicP95 = median(ionicList.map((g) => g.p95));
   const ionicMax = Math.max(...ionicList.map((g) => g.max));
+  const windowedP95 = median(windowedList.map((g) => g.p95));
+  const windowedMax = Math.max(...windowedList.map((g) => g.max));
   const ms = (n: number) => Math.round(n * 10) / 10;
   const first = median(list.map((l) => l.firstCards));
   const elements = Math.max(...list.map((l) => l.maxElements));
@@ -230,7 +235,8 @@ export async function frameRows(
     {
       figure:
         `server list: scrolling to its end, frame gap p95 (reached the end: ${ends ? 'yes' : 'no'}; ` +
-        `baseline: the Ionic React page of as many cards; plain page: ${ms(plainP95)} ms)`,
+        `baseline: the Ionic React page of as many cards; plain page: ${ms(plainP95)} ms; ` +
+        `Ionic React drawing only those near the screen: ${ms(windowedP95)} ms)`,
       unit: 'ms',
       tarvex: ms(scrollP95),
       baseline: ms(ionicP95),
@@ -239,7 +245,9 @@ export async function frameRows(
       pass: scrollP95 <= 17.5 && ends,
     },
     {
-      figure: `server list: longest frame gap while scrolling (worst run; plain page: ${ms(plainMax)} ms)`,
+      figure:
+        `server list: longest frame gap while scrolling (worst run; plain page: ${ms(plainMax)} ms; ` +
+        `Ionic React drawing only those near the screen: ${ms(windowedMax)} ms)`,
       unit: 'ms',
       tarvex: ms(scrollMax),
       baseline: ms(ionicMax),

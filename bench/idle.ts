@@ -171,6 +171,7 @@ export async function idleRows(
   const onboarding: number[] = [];
   const ionicPage: number[] = [];
   const ticking: number[] = [];
+  const ionicTicking: number[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     home.push(await homeIdleOnce(browser, app));
@@ -181,6 +182,7 @@ export async function idleRows(
     onboarding.push(await screenIdleOnce(browser, `${app}/`, '.tv-onboarding', false));
     ionicPage.push(await screenIdleOnce(browser, `${baselines}/ionic/`, 'ion-button', true));
     ticking.push(await screenIdleOnce(browser, `${baselines}/tick/`, '#timer', true, WINDOW_MS));
+    ionicTicking.push(await screenIdleOnce(browser, `${baselines}/ionic-tick/`, '#timer', true, WINDOW_MS));
   }
   await resetService(app);
   const busy = median(home.map((h) => h.busy));
@@ -201,11 +203,13 @@ export async function idleRows(
   const o = median(onboarding);
   return [
     {
-      // The Ionic page's spinner turns on the main thread; the ticking page is the floor of the row.
-      figure: `connected home tab idle, main-thread busy over 10 s (plain page changing three texts each second: ${pct(median(ticking))} %)`,
+      // The Ionic page's spinner turns on the main thread: the row's floors are the ticking pages.
+      figure:
+        `connected home tab idle, main-thread busy over 10 s (baseline: an Ionic React page changing ` +
+        `three texts each second; the same without a framework: ${pct(median(ticking))} %)`,
       unit: '%',
       tarvex: pct(busy),
-      baseline: pct(ionicBusy),
+      baseline: pct(median(ionicTicking)),
       ratio: null,
       budget: '≤ 1 %',
       pass: busy <= 0.01,

@@ -23,6 +23,8 @@ export default defineConfig({
         list: `${here}list/index.html`,
         'ionic-list': `${here}ionic-list/index.html`,
         tick: `${here}tick/index.html`,
+        'ionic-tick': `${here}ionic-tick/index.html`,
+        'ionic-window': `${here}ionic-window/index.html`,
       },
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
