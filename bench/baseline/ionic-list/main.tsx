@@ -6,20 +6,11 @@ import { IonApp, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } fro
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../list/cards.css';
+import { Card } from '../list/card';
 
 setupIonicReact({ mode: 'md' });
 
 const CARDS = Array.from({ length: 320 }, (_, i) => i + 1);
-
-function Card({ n }: { n: number }) {
-  return (
-    <div className="card">
-      <span className="flag" />
-      <span className="name">{`کشور ${n}`}</span>
-      <span className="pill">{`${40 + (n % 60)} ms`}</span>
-    </div>
-  );
-}
 
 function Baseline() {
   return (

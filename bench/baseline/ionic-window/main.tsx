@@ -7,6 +7,7 @@ import { IonApp, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } fro
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../list/cards.css';
+import { Card } from '../list/card';
 
 setupIonicReact({ mode: 'md' });
 
@@ -17,16 +18,6 @@ const ITEM = 68;
 const OVERSCAN = 3;
 /** The list's height (`cards.css`: the window less 120 px above and 86 px below). */
 const viewport = () => window.innerHeight - 206;
-
-function Card({ n }: { n: number }) {
-  return (
-    <div className="card">
-      <span className="flag" />
-      <span className="name">{`کشور ${n}`}</span>
-      <span className="pill">{`${40 + (n % 60)} ms`}</span>
-    </div>
-  );
-}
 
 function Baseline() {
   const [top, setTop] = useState(0);
