@@ -3,8 +3,10 @@ import { errorText } from '@/log';
 import {
   decodeJson,
   decodeJsonNoIntegers,
+  decodeJsonOwn,
   decodeJsonObjectHead,
   jsonKeys,
+  elementObject,
   optionalBool,
   optionalString,
   requiredInt,
@@ -162,12 +164,15 @@ describe('decodeJson against JSON.parse on generated documents', () => {
     }
   };
 
-  it('agrees on 3000 valid and broken documents', () => {
+  it.each([
+    ['decodeJson', decodeJson],
+    ['our own decoder', decodeJsonOwn],
+  ])('%s agrees on 3000 valid and broken documents', (_, decode) => {
     let disagreements = 0;
     for (let i = 0; i < 3000; i++) {
       const valid = doc(0);
       const text = i % 2 === 0 ? valid : mutate(valid);
-      const ours = accepts(() => decodeJson(text));
+      const ours = accepts(() => decode(text));
       const std = accepts(() => JSON.parse(text) as unknown);
       if (ours.ok !== std.ok) disagreements++;
       else if (ours.ok && std.ok) expect(ours.value, text).toEqual(std.value);
@@ -203,7 +208,51 @@ describe('decodeJson against JSON.parse on generated documents', () => {
       expect(
         outcome(() => decodeJsonNoIntegers(text)),
         text,
-      ).toEqual(outcome(() => decodeJson(text)));
+      ).toEqual(outcome(() => decodeJsonOwn(text)));
+  });
+
+  /** As `written`, with how each number reads: as an integer or as one written with a fraction. */
+  const read = (value: unknown): unknown => {
+    if (Array.isArray(value))
+      return value.map((item, i) =>
+        typeof item === 'number' ? [item, outcome(() => elementObject(value, i, 'list'))] : read(item),
+      );
+    if (typeof value !== 'object' || value === null) return value;
+    const obj = value as JsonObject;
+    return jsonKeys(obj).map((k) => [
+      k,
+      read(obj[k]),
+      typeof obj[k] === 'number' && accepts(() => requiredInt(obj, k)).ok,
+    ]);
+  };
+  const readOutcome = (f: () => unknown) => {
+    try {
+      return { value: read(f()) };
+    } catch (e) {
+      return { failure: errorText(e) };
+    }
+  };
+
+  it('decodes to the same values, order, integers and failures as our own decoder alone', () => {
+    const texts = [
+      '{"b":1,"2":2,"a":{"10":1,"x":2,"1":3}}',
+      '{"\\u0031":1,"b":2}',
+      '{"t":"a:1.5","n":2.0}',
+      '{"t":"a:1.5","n":2}',
+      '{"n":[1,2.0,-3e2]}',
+      '{"n":1e2}',
+      '[2E1]',
+      ' 2.0',
+      '{"x":1,"y":[{"1":0}],"x":3.5}',
+      `${'['.repeat(600)}${']'.repeat(600)}`,
+      `${'{"a":'.repeat(600)}1${'}'.repeat(600)}`,
+    ];
+    for (let i = 0; i < 3000; i++) texts.push(i % 2 === 0 ? doc(0) : mutate(doc(0)));
+    for (const text of texts)
+      expect(
+        readOutcome(() => decodeJson(text)),
+        text,
+      ).toEqual(readOutcome(() => decodeJsonOwn(text)));
   });
 });
 

@@ -354,8 +354,20 @@ class Decoder {
   }
 }
 
+// Every number in an object or array follows one of these, so a text this finds nothing in has no
+// number written with a fraction or exponent that a record could hold. A match inside a string
+// only sends the text to our own decoder.
+const FRACTION_NUMBER = /[[:,][\t\n\r ]*-?\d+[.eE]/;
+
 /** Decodes JSON text, keeping the written key order and integer-ness (see the header). */
 export function decodeJson(text: string): unknown {
+  // Without such a number ours records no fractions, so the standard parser's shortcut gives the
+  // same values, records and failures.
+  return FRACTION_NUMBER.test(text) ? decodeJsonOwn(text) : decodeJsonNoIntegers(text);
+}
+
+/** Our own decoder alone, never the standard parser: what the tests hold the shortcuts to. */
+export function decodeJsonOwn(text: string): unknown {
   return new Decoder(text).decode();
 }
 
@@ -437,17 +449,17 @@ function differsFromParse(value: unknown, depth: number): boolean {
 
 /**
  * As `decodeJson`, with the same values, key order and failures, for readers that take no
- * integers: numbers keep no record of a written fraction. Large answers decode about twice as fast,
- * by the standard parser wherever its tree matches ours.
+ * integers: numbers keep no record of a written fraction, so the standard parser decodes the text
+ * wherever its tree matches ours, fractions or not (large answers about twice as fast as ours).
  */
 export function decodeJsonNoIntegers(text: string): unknown {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return decodeJson(text);
+    return decodeJsonOwn(text);
   }
-  return differsFromParse(value, 0) ? decodeJson(text) : value;
+  return differsFromParse(value, 0) ? decodeJsonOwn(text) : value;
 }
 
 /** The keys of an object in the order they were written. */
