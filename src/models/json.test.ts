@@ -3,10 +3,10 @@ import { errorText } from '@/log';
 import {
   decodeJson,
   decodeJsonNoIntegers,
-  decodeJsonOwn,
   decodeJsonObjectHead,
-  jsonKeys,
+  decodeJsonOwn,
   elementObject,
+  jsonKeys,
   optionalBool,
   optionalString,
   requiredInt,
