@@ -192,15 +192,15 @@ describe('decodeJson against JSON.parse on generated documents', () => {
     if (typeof value !== 'object' || value === null) return value;
     return jsonKeys(value as JsonObject).map((k) => [k, written((value as JsonObject)[k])]);
   };
-  const outcome = (f: () => unknown) => {
+  const outcome = (f: () => unknown, view: (value: unknown) => unknown = written) => {
     try {
-      return { value: written(f()) };
+      return { value: view(f()) };
     } catch (e) {
       return { failure: errorText(e) };
     }
   };
 
-  it('decodes without integer records to the same values, order and failures as decodeJson', () => {
+  it('decodes without integer records to the same values, order and failures as our own decoder', () => {
     const deep = `${'['.repeat(600)}${']'.repeat(600)}`;
     const texts = ['{"b":1,"2":2,"a":{"10":1,"x":2,"1":3}}', '{"x":1,"y":[{"1":0}],"x":3}', deep];
     for (let i = 0; i < 3000; i++) texts.push(i % 2 === 0 ? doc(0) : mutate(doc(0)));
@@ -225,14 +225,6 @@ describe('decodeJson against JSON.parse on generated documents', () => {
       typeof obj[k] === 'number' && accepts(() => requiredInt(obj, k)).ok,
     ]);
   };
-  const readOutcome = (f: () => unknown) => {
-    try {
-      return { value: read(f()) };
-    } catch (e) {
-      return { failure: errorText(e) };
-    }
-  };
-
   it('decodes to the same values, order, integers and failures as our own decoder alone', () => {
     const texts = [
       '{"b":1,"2":2,"a":{"10":1,"x":2,"1":3}}',
@@ -250,9 +242,9 @@ describe('decodeJson against JSON.parse on generated documents', () => {
     for (let i = 0; i < 3000; i++) texts.push(i % 2 === 0 ? doc(0) : mutate(doc(0)));
     for (const text of texts)
       expect(
-        readOutcome(() => decodeJson(text)),
+        outcome(() => decodeJson(text), read),
         text,
-      ).toEqual(readOutcome(() => decodeJsonOwn(text)));
+      ).toEqual(outcome(() => decodeJsonOwn(text), read));
   });
 });
 
