@@ -13,6 +13,7 @@ import { webNotificationPermission } from './web/notification_permission';
 import { webAppInfo } from './web/app_info';
 import { webDevice } from './web/device';
 import { webDns, webTcp } from './web/net';
+import { webNetwork } from './web/network';
 import { nativeSecureStorage } from './native/secure_storage';
 import { nativeFiles } from './native/files';
 import { nativeUrlOpener } from './native/url_opener';
@@ -20,6 +21,7 @@ import { nativeDeepLinks } from './native/deep_links';
 import { nativeAppInfo } from './native/app_info';
 import { nativeDevice } from './native/device';
 import { nativeDns, nativeTcp } from './native/net';
+import { nativeNetwork } from './native/network';
 import { nativeVpnChannels } from './native/vpn';
 import { channelsFromPlugin, type TarvexVpnPlugin } from './vpn_plugin';
 
@@ -45,6 +47,7 @@ export function createPlatform(): Platform {
       device: nativeDevice(),
       dns: nativeDns(),
       tcp: nativeTcp(),
+      network: nativeNetwork(),
       vpn: nativeVpnChannels(),
     };
   }
@@ -60,6 +63,7 @@ export function createPlatform(): Platform {
     device: webDevice(),
     dns: webDns(http, settings.dohUrl),
     tcp: webTcp(settings.webProbeBase),
+    network: webNetwork(),
     vpn: channelsFromPlugin(
       onFirstUse(() =>
         import('./web/vpn_simulator').then(

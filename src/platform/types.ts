@@ -124,6 +124,14 @@ export interface Tcp {
   connectAndClose(host: string, port: number, timeoutMs: number): Promise<void>;
 }
 
+export interface Network {
+  /**
+   * Calls `listener` with false when the device loses its network and true when it is back;
+   * returns the function that stops it. Nothing is called for the state at the time of the call.
+   */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'web' | 'fake';
   readonly http: Http;
@@ -138,5 +146,6 @@ export interface Platform {
   readonly device: Device;
   readonly dns: Dns;
   readonly tcp: Tcp;
+  readonly network: Network;
   readonly vpn: VpnChannels;
 }

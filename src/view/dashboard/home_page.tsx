@@ -23,11 +23,19 @@ import type { VpnStatus } from '@/models/vpn_status';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { alpha, colors, latencyColor } from '@/app/colors';
-import { connectionPhase, assertNever, type ConnectionPhase } from '@/models/connection_phase';
-import { accessibilityTexts, homeTexts, qualityTexts } from '@/texts';
+import { assertNever } from '@/models/connection_phase';
+import {
+  flowPhase,
+  MAX_RECONNECT_TRIES,
+  stageText,
+  type ConnState,
+  type FlowPhase,
+} from '@/controllers/connect_flow';
+import { accessibilityTexts, homeTexts, qualityTexts, reconnectWaitText } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
 import {
   _formatDuration,
+  buttonText,
   _HomePageState,
   CONNECTION_TICK_MS,
   type HomePageUi,
@@ -159,10 +167,10 @@ function PingValue({ state }: StateProps) {
 }
 
 const IpBox = memo(function IpBox({ state, onOpenQuality }: StateProps & { onOpenQuality: () => void }) {
-  const connected = useSlice(state.store, (v) => v.connectionState === 'connected');
+  const connected = useSlice(state.store, (v) => stageText(v.flow.conn) === 'connected');
   const loading = useSlice(state.store, (v) => v.isLoadingIp);
   const ip = useSlice(state.store, (v) => v.currentIp);
-  const hint = useSlice(state.store, (v) => v.connectionState === 'connected' && v.pingCount > 2);
+  const hint = useSlice(state.store, (v) => stageText(v.flow.conn) === 'connected' && v.pingCount > 2);
   const pinging = useSlice(state.store, (v) => v.isPinging);
   const id = useId();
   const c = connected ? colors.accent : colors.red;
@@ -233,7 +241,7 @@ const IpBox = memo(function IpBox({ state, onOpenQuality }: StateProps & { onOpe
 
 /** Mounts the sheet while it is open; it slides away by itself when the connection leaves. */
 function QualitySheetHost({ state, open, onClose }: StateProps & { open: boolean; onClose: () => void }) {
-  const connected = useSlice(state.store, (v) => v.connectionState === 'connected');
+  const connected = useSlice(state.store, (v) => stageText(v.flow.conn) === 'connected');
   const onOpenChange = useCallback((shown: boolean) => state._setQualitySheetOpen(shown), [state]);
   if (!open) return null;
   return (
@@ -401,7 +409,7 @@ const StatsBox = memo(function StatsBox({ state, join }: TickProps) {
 
 type Look = 'idle' | 'busy' | 'disconnecting' | 'connected';
 
-function lookOf(phase: ConnectionPhase): { look: Look; icon: IconData; size: number } {
+function lookOf(phase: FlowPhase): { look: Look; icon: IconData; size: number } {
   switch (phase) {
     case 'disconnecting':
       return { look: 'disconnecting', icon: icons.power, size: 36 };
@@ -416,15 +424,23 @@ function lookOf(phase: ConnectionPhase): { look: Look; icon: IconData; size: num
   }
 }
 
+/** Under the label while an automatic try is waited for: which one, and after how long. */
+function waitText(conn: ConnState): string | null {
+  if (conn.kind !== 'waiting' || conn.attempt === 0) return null;
+  if (conn.delayMs === null) return homeTexts.reconnectWaitNetwork;
+  return reconnectWaitText(conn.attempt, MAX_RECONNECT_TRIES, conn.delayMs / 1000);
+}
+
 const LOOKS: readonly Look[] = ['idle', 'busy', 'disconnecting', 'connected'];
 
 const VpnButton = memo(function VpnButton({ state }: StateProps) {
-  const phase = useSlice(state.store, (v) => connectionPhase(v.connectionState, v.isDisconnecting));
-  const label = useSlice(state.store, () => state._getButtonText);
-  const pulsing = useSlice(state.store, (v) => v.isPulsing);
-  const checking = useSlice(state.store, (v) => v.isChecking);
+  const phase = useSlice(state.store, (v) => flowPhase(v.flow.conn));
+  const label = useSlice(state.store, (v) => buttonText(v.flow.conn));
+  const checking = useSlice(state.store, (v) => v.flow.conn.kind === 'checking');
+  const wait = useSlice(state.store, (v) => waitText(v.flow.conn));
   const { look, icon, size } = lookOf(phase);
   const busy = look === 'busy' || look === 'disconnecting';
+  const pulsing = busy;
   const stateId = useId();
   return (
     <div className={`tv-home-vpn tv-home-vpn-${look}`}>
@@ -445,7 +461,7 @@ const VpnButton = memo(function VpnButton({ state }: StateProps) {
         className={`tv-home-vpn-button${busy && pulsing ? ' is-pulsing' : ''}`}
         aria-busy={busy || checking}
         aria-describedby={stateId}
-        onClick={() => void state._toggleVpnConnection()}
+        onClick={() => state._toggleVpnConnection()}
       >
         <span className="tv-home-disc tv-home-disc-outer" aria-hidden>
           {LOOKS.map((l) => (
@@ -466,6 +482,7 @@ const VpnButton = memo(function VpnButton({ state }: StateProps) {
         <span key={look + label} className={`tv-home-vpn-content${busy ? ' is-busy' : ''}`}>
           <Icon icon={icon} size={size} color="rgba(255,255,255,0.9)" />
           <span className="tv-home-vpn-label">{label}</span>
+          {wait !== null && <span className="tv-home-vpn-wait">{wait}</span>}
         </span>
       </button>
     </div>

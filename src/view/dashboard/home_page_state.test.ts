@@ -140,21 +140,18 @@ describe('connection states', () => {
     await tap();
     expect(state._connectionState).toBe('connecting');
     expect(state._getButtonText).toBe(homeTexts.cancelConnect);
-    expect(state.view.isPulsing).toBe(true);
+    expect(state.isPulsing).toBe(true);
     expect(p.vpn.calls.find((c) => c.method === 'start')?.args).toMatchObject({ country: SERVER.country });
 
     await stage('wait');
     expect(state._connectionState).toBe('wait');
     expect(state._isConnecting).toBe(true);
-    // A tap on a stage in progress is ignored, even though the label reads "connect".
-    expect(state._getButtonText).toBe(homeTexts.connect);
-    const before = detailRequests();
-    await tap();
-    expect(detailRequests()).toBe(before);
+    // Every stage in progress offers the cancel.
+    expect(state._getButtonText).toBe(homeTexts.cancelConnect);
 
     await stage('connected');
     expect(state._getButtonText).toBe(homeTexts.disconnect);
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
     expect(state.view.stats).toBe('in');
     await vi.advanceTimersByTimeAsync(3000);
     expect(state._connectionDuration).toBe(3);
@@ -214,7 +211,7 @@ describe('connection states', () => {
     // What the view heard first of "connecting": the count of start calls at that moment.
     let heard: number | null = null;
     state.store.subscribe(() => {
-      if (heard === null && state.view.connectionState === 'connecting') heard = calls('start');
+      if (heard === null && state._connectionState === 'connecting') heard = calls('start');
     });
     await tap();
     expect(heard).toBe(1);
@@ -240,7 +237,7 @@ describe('connection states', () => {
     await tap();
     expect(snacks).toEqual([`${homeTexts.errorPrefix}Exception: ${VPN_START_FAILED}`]);
     expect(state._connectionState).toBe('disconnected');
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
     expect(state._isConnecting).toBe(false);
   });
 });
@@ -257,19 +254,28 @@ describe('checks before connect and disconnect', () => {
     expect(detailRequests()).toBe(requests);
     expect(calls('start')).toBe(0);
     expect(state._connectionState).toBe('disconnected');
-    expect(state.view.isChecking).toBe(false);
+    expect(state.isChecking).toBe(false);
   });
 
-  it('an expired subscription leaves the connection up, from the button or the notification', async () => {
-    await connected();
-    details = 'expired';
-    await tap();
-    p.vpn.emit('vpn_controls', { action: 'disconnect' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(snacks).toEqual([homeTexts.subscriptionExpired, homeTexts.subscriptionExpired]);
-    expect(state._isDisconnecting).toBe(false);
-    expect(calls('stop')).toBe(0);
-  });
+  it.each([
+    ['refused', 'the button'],
+    ['expired', 'the button'],
+    ['refused', 'the notification'],
+    ['expired', 'the notification'],
+  ] as const)(
+    'a disconnect never asks the account (%s) and ends the tunnel, from %s',
+    async (answer, from) => {
+      await connected();
+      details = answer;
+      const before = detailRequests();
+      if (from === 'the button') await tap();
+      else p.vpn.emit('vpn_controls', { action: 'disconnect' });
+      await vi.advanceTimersByTimeAsync(800);
+      expect(calls('stop')).toBe(1);
+      expect(detailRequests()).toBe(before);
+      expect(snacks).toEqual([]);
+    },
+  );
 
   it('ignores a second tap while the checks run', async () => {
     await setup();
@@ -297,7 +303,7 @@ describe('disconnect', () => {
     expect(state._isDisconnecting).toBe(false);
     expect(state.view.stats).toBe('hidden');
     expect(state._connectionDuration).toBe(0);
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
   });
 
   it.each([
@@ -325,12 +331,13 @@ describe('disconnect', () => {
     expect(calls('stop')).toBe(1);
   });
 
-  it('a "disconnect" action while idle starts a connection', async () => {
+  it('a "disconnect" action while idle does nothing', async () => {
     await setup();
     p.vpn.emit('vpn_controls', { action: 'disconnect' });
-    await flush();
-    expect(state._connectionState).toBe('connecting');
-    expect(calls('start')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._connectionState).toBe('disconnected');
+    expect(calls('start')).toBe(0);
+    expect(detailRequests()).toBe(0);
   });
 
   it('a failed stop is shown and the button works again', async () => {
@@ -343,7 +350,7 @@ describe('disconnect', () => {
     ]);
     expect(state._connectionState).toBe('connected');
     expect(state._isDisconnecting).toBe(false);
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
     p.vpn.failStop = undefined;
     await tap();
     await vi.advanceTimersByTimeAsync(800);
@@ -576,7 +583,7 @@ describe('native faults leave the button working', () => {
     try {
       await arrange();
       expect(state._connectionState).toBe(settled);
-      expect(state.view.isPulsing).toBe(false);
+      expect(state.isPulsing).toBe(false);
     } catch (e) {
       tally.crashes += 1;
       throw e;
