@@ -298,7 +298,7 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     const requests = this.registry.lookup(ConnectionRequests);
     // A connect under way is asked about as a connection that is up: a switch stops it, so the
     // tunnel never comes up on the old server under the new one's name.
-    const busy = connectionPhase(this.view.vpnState) === 'connected' || (requests?.isBusy ?? false);
+    const busy = connectionPhase(this.view.vpnState) !== 'idle' || (requests?.isBusy ?? false);
     if (busy) {
       const confirmed = await this.ui.confirmServerChange();
       if (!confirmed || this._isDisposed) return;
