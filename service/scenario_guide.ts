@@ -32,6 +32,11 @@ export const SCENARIO_GUIDE: readonly ScenarioGuideEntry[] = [
     shows: 'home: connect fails after 3 downloads',
     body: { configWithoutAuth: true },
   },
+  {
+    name: 'subscription runs out',
+    shows: 'home: a connected tunnel still disconnects; connect is refused',
+    body: { expireAccounts: true },
+  },
   { name: 'Safe Login', shows: 'login form refused; quick login works', account: 'nima' },
   { name: 'expired account', shows: 'profile: expired view; cannot connect', account: 'kaveh' },
 ];

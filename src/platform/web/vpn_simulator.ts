@@ -211,7 +211,7 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
     if (online === this.online) return;
     this.online = online;
     if (!online) void this.drop();
-    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(online ? 'online' : 'offline'));
   }
 
   async stage(): Promise<{ stage: string | null }> {
