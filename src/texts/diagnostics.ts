@@ -1,7 +1,6 @@
 // Texts of the diagnostics page (the native contract suite, reached by seven taps on the about
-// page's version). The checks' findings stay in English: the Android developer reads them.
-
-import type { CheckOutcome, ContractCheckId } from '@/services/native_contract';
+// page's version), one name per check of the suite. The checks' findings stay in English: the
+// Android developer reads them.
 
 const Z = '\u200C';
 
@@ -16,7 +15,7 @@ export const diagnosticsTexts = {
   copy: 'کپی گزارش',
   copied: 'گزارش کپی شد.',
   copyFailed: 'کپی گزارش ممکن نشد.',
-  summary: (counts: Readonly<Record<CheckOutcome, number>>): string =>
+  summary: (counts: Readonly<Record<'pass' | 'fail' | 'skip' | 'manual', number>>): string =>
     `${counts.pass} موفق، ${counts.fail} ناموفق، ${counts.skip} رد${Z}شده، ${counts.manual} دستی`,
   outcome: {
     pass: 'موفق',
@@ -48,7 +47,7 @@ export const diagnosticsTexts = {
     controls: `disconnect روی vpn_controls به شنونده می${Z}رسد`,
     stop: `stop تونل را می${Z}بندد و ترافیک بعد از آن نمی${Z}آید`,
     secrets: `هیچ آرگومان یا پاسخی رمز سرویس را به لاگ نمی${Z}برد`,
-  } satisfies Record<ContractCheckId, string>,
+  },
 } as const;
 
 /** The about page's version line, which opens the diagnostics after seven taps. */
