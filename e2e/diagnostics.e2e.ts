@@ -3,17 +3,16 @@
 import { test, expect, accounts, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { AboutPage } from './pages/info_pages';
-import { DiagnosticsPage } from './pages/diagnostics';
+import { DiagnosticsPage, type CheckId } from './pages/diagnostics';
 import { HomePage, firstServer } from './pages/home';
 import { diagnosticsTexts as t } from '../src/texts/diagnostics';
 import { homeTexts } from '../src/texts/home_page';
 import { profileTexts } from '../src/texts/profile_page';
 import { shellTexts } from '../src/texts/shell';
-import type { ContractCheckId } from '../src/services/native_contract';
 import pkg from '../package.json' with { type: 'json' };
 
 const ABOUT = new RegExp(`^${profileTexts.about}`);
-const CHECKS = Object.keys(t.checks) as ContractCheckId[];
+const CHECKS = Object.keys(t.checks) as CheckId[];
 const SECRETS = [accounts.active.password, accounts.active.details.service_password];
 
 test('seven taps on the version open the checks; they pass and the copied report has no secret', async ({

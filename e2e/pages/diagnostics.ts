@@ -1,8 +1,10 @@
 // The diagnostics page, opened by seven taps on the about page's version.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { aboutVersionTexts, diagnosticsTexts as t } from '../../src/texts/diagnostics';
-import type { ContractCheckId } from '../../src/services/native_contract';
 import type { AboutPage } from './info_pages';
+
+/** The suite's checks, by the names the page gives them. */
+export type CheckId = keyof typeof t.checks;
 
 export class DiagnosticsPage {
   readonly root: Locator;
@@ -28,7 +30,7 @@ export class DiagnosticsPage {
     for (let i = 0; i < taps; i++) await line.click({ delay: 10 });
   }
 
-  check(id: ContractCheckId): Locator {
+  check(id: CheckId): Locator {
     return this.checks.filter({ hasText: t.checks[id] });
   }
 
