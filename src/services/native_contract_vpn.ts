@@ -10,22 +10,23 @@ import { fail, outcomeText, pass, quote, skip, sleep, stageTexts, timed, trail }
 
 /**
  * Where OpenVPN's (and the simulator's) words stand on the way up; a start's stages never go back
- * except through "reconnecting". Words not listed are allowed anywhere.
+ * except through "reconnecting". The words before the login share a rank, since their order
+ * depends on the protocol; words not listed are allowed anywhere.
  */
 const STAGE_RANK: Readonly<Record<string, number>> = {
   connecting: 0,
   prepare: 0,
   vpn_generate_config: 0,
-  resolve: 1,
-  tcp_connect: 2,
-  wait: 3,
-  auth: 4,
-  authenticating: 4,
-  auth_pending: 4,
-  get_config: 5,
-  assign_ip: 6,
-  add_routes: 7,
-  connected: 8,
+  resolve: 0,
+  tcp_connect: 0,
+  wait: 0,
+  auth: 1,
+  authenticating: 1,
+  auth_pending: 1,
+  get_config: 2,
+  assign_ip: 3,
+  add_routes: 4,
+  connected: 5,
 };
 
 /** Stages that end a session: after one of them only "disconnected" may come. */
