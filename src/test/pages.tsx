@@ -14,6 +14,7 @@ const names = [
   'changePassword',
   'faq',
   'about',
+  'diagnostics',
 ] as const satisfies readonly Exclude<keyof PageRegistry, 'preload'>[];
 
 export const testPages = {

@@ -31,6 +31,7 @@ const screens = {
   changePassword: lazyPage(() => import('./change_password_page').then((m) => m.ChangePasswordPage)),
   faq: lazyPage(() => import('./faq_page').then((m) => m.FAQPage)),
   about: lazyPage(() => import('./about_us_page').then((m) => m.AboutUsPage)),
+  diagnostics: lazyPage(() => import('./diagnostics_page').then((m) => m.DiagnosticsPage)),
 } satisfies Record<keyof Omit<PageRegistry, 'preload'>, LazyPage>;
 
 type Name = keyof typeof screens;
@@ -47,7 +48,9 @@ const NEXT: Record<Name, readonly Name[]> = {
   settings: ['changePassword', 'check'],
   changePassword: ['check'],
   faq: [],
+  // A page for the Android developer: never fetched ahead for a subscriber.
   about: [],
+  diagnostics: [],
 };
 
 /** Once a screen is on the stack, what it leads to is fetched. */
@@ -86,5 +89,6 @@ export const pages: PageRegistry = {
   changePassword: page('changePassword'),
   faq: page('faq'),
   about: page('about'),
+  diagnostics: page('diagnostics'),
   preload,
 };
