@@ -3,7 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Scenario } from '../service/scenario';
-import { startService } from '../scripts/local_service.ts';
+import { startService } from '../service/start.ts';
 
 export interface DemoAccount {
   readonly password: string;
