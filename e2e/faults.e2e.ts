@@ -8,7 +8,8 @@ import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { DashboardPage } from './pages/dashboard';
 import { ServersPage } from './pages/servers';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './server_box';
 import { HistoryPageObject } from './pages/account_pages';
 import { ProfileTab } from './pages/profile';
 import { AUTH_NO_INTERNET, AUTH_SERVER_ERROR } from '../src/texts/account';
@@ -160,7 +161,7 @@ test.describe('dashboard', () => {
     openApp,
     service,
   }) => {
-    await HomePage.seedServer(page, firstServer());
+    await seedServerBox(page, firstServer());
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await home.expectLabel(homeTexts.connect);

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, accounts, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './server_box';
 import { homeTexts } from '../src/texts/home_page';
 import { shellTexts } from '../src/texts/shell';
 
@@ -27,7 +28,7 @@ test.describe('home tab', () => {
     page.on('request', (r) => {
       if (r.url().includes('/panel/ovpn.php')) configDownloads.push(r.url());
     });
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     // Slow stages, so the busy look can be seen.
     await DashboardPage.signIn(page, openApp, accounts.active, { simStageMs: '500' });
     const home = new HomePage(page);
@@ -84,7 +85,7 @@ test.describe('home tab', () => {
   });
 
   test('an expired subscription is refused before any connection starts', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp, accounts.expired);
     const home = new HomePage(page);
     const downloads: string[] = [];
@@ -99,7 +100,7 @@ test.describe('home tab', () => {
   });
 
   test('a "disconnect" from the native notification ends the connection', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await connect(home);
@@ -124,7 +125,7 @@ test.describe('home tab', () => {
     page.on('request', (r) => {
       if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
     });
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await home.button.click();

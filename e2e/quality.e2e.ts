@@ -3,7 +3,8 @@
 // the stored summaries, and the watchdog that notices a dead tunnel and reconnects.
 import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './server_box';
 import { QualitySheet } from './pages/quality';
 import { homeTexts, qualityTexts } from '../src/texts/home_page';
 
@@ -26,7 +27,7 @@ test.describe('connection quality', () => {
     page.on('request', (r) => {
       if (r.url().includes('/probe/')) probes.push(Date.now());
     });
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const quality = new QualitySheet(page);
@@ -100,7 +101,7 @@ test.describe('connection quality', () => {
     page.on('request', (r) => {
       if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
     });
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await connect(home);
@@ -128,7 +129,7 @@ test.describe('connection quality', () => {
 
   test('traffic flowing again takes the notice away by itself', async ({ page, openApp }) => {
     test.setTimeout(60_000);
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await connect(home);

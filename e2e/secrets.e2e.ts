@@ -6,7 +6,8 @@ import { test, expect, accounts } from './fixtures';
 import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './server_box';
 import { HistoryPageObject, SettingsPageObject } from './pages/account_pages';
 import { homeTexts } from '../src/texts/home_page';
 import { profileTexts } from '../src/texts/profile_page';
@@ -126,7 +127,7 @@ async function recordCount(page: Page): Promise<number> {
 }
 
 test('form login, connect, history and logout', async ({ page, openApp }) => {
-  await HomePage.seedServer(page, firstServer());
+  await seedServerBox(page, firstServer());
   const dashboard = await DashboardPage.signIn(page, openApp);
   expect(await recordCount(page)).toBe(1);
   await expectNoSecret(page, 'signed in');
