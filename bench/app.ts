@@ -9,7 +9,7 @@ import { profileTexts } from '../src/texts/profile_page';
 import { changePasswordTexts, historyTexts, settingsTexts } from '../src/texts/account_pages';
 import { aboutPageTexts, faqPageTexts, notificationPageTexts } from '../src/texts/info_pages';
 import { shellTexts } from '../src/texts/shell';
-import { firstServer, seedServerBox } from '../e2e/server_box';
+import { firstServer, seedServerBox, skipOnboarding } from '../e2e/seed';
 
 interface DemoAccount {
   readonly password: string;
@@ -29,13 +29,7 @@ export async function prepare(
   options: { onboarded?: boolean; server?: boolean } = {},
 ): Promise<void> {
   await context.grantPermissions(['notifications']);
-  if (options.onboarded ?? true) {
-    await context.addInitScript(() => {
-      if (location.protocol.startsWith('http')) {
-        localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-      }
-    });
-  }
+  if (options.onboarded ?? true) await skipOnboarding(context);
   if (options.server ?? true) await seedServerBox(context, firstServer());
 }
 

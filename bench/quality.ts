@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { median, phone, type Row } from './lib.ts';
 import { homeTexts, qualityTexts } from '../src/texts/home_page.ts';
 import { loginTexts, welcomeTexts } from '../src/texts/login_screens.ts';
-import { firstServer, seedServerBox } from '../e2e/server_box.ts';
+import { firstServer, seedServerBox, skipOnboarding } from '../e2e/seed.ts';
 
 const WINDOW_MS = 10_000;
 /** Busy share of the main thread with the sheet open, in percent of wall time. */
@@ -34,11 +34,7 @@ async function oneRun(browser: Browser, app: string): Promise<{ open: number; cl
     .active!;
   const { context, page, cdp } = await phone(browser, async (ctx) => {
     await ctx.grantPermissions(['notifications'], { origin: app });
-    await ctx.addInitScript(() => {
-      if (location.protocol.startsWith('http')) {
-        localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-      }
-    });
+    await skipOnboarding(ctx);
     await seedServerBox(ctx, firstServer());
   });
   try {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect, accounts, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { HomePage } from './pages/home';
-import { firstServer, seedServerBox } from './server_box';
+import { firstServer, seedServerBox } from './seed';
 import { homeTexts } from '../src/texts/home_page';
 import { shellTexts } from '../src/texts/shell';
 
@@ -12,12 +12,6 @@ const server = firstServer();
 /** The local service's answer while no tunnel is up (its HOME_ADDRESS). */
 const HOME_ADDRESS = '5.120.33.74';
 const RATE = /^\d+(\.\d+)? (kbps|Mbps)$/;
-
-async function connect(home: HomePage): Promise<void> {
-  await home.button.click();
-  await home.expectLabel(homeTexts.disconnect);
-  await expect(home.button).toHaveAttribute('aria-busy', 'false');
-}
 
 test.describe('home tab', () => {
   test('connects and disconnects; a second connect within the hour downloads nothing', async ({
@@ -67,7 +61,7 @@ test.describe('home tab', () => {
     await expect(home.ipBox).not.toHaveClass(/tv-home-ip-connected/);
     await expect(home.address).toHaveText(HOME_ADDRESS);
 
-    await connect(home);
+    await home.connect();
     await expect(home.timer).toHaveText(/^00:00:0[0-2]$/);
     expect(configDownloads).toHaveLength(1);
   });
@@ -103,7 +97,7 @@ test.describe('home tab', () => {
     await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
-    await connect(home);
+    await home.connect();
     await page.evaluate(() => {
       const sim = (globalThis as { __tarvexVpnSimulator?: { sendControl(action: string): void } })
         .__tarvexVpnSimulator;

@@ -5,7 +5,7 @@ import { test, expect, accounts, grantNotifications } from '../e2e/fixtures';
 import { CheckScreenPage } from '../e2e/pages/check_screen';
 import { DashboardPage } from '../e2e/pages/dashboard';
 import { HomePage } from '../e2e/pages/home';
-import { firstServer, seedServerBox } from '../e2e/server_box';
+import { firstServer, seedServerBox } from '../e2e/seed';
 import { HistoryPageObject, SettingsPageObject } from '../e2e/pages/account_pages';
 import { AboutPage, FaqPage, NotificationsPage } from '../e2e/pages/info_pages';
 import { LoginPage } from '../e2e/pages/login';

@@ -36,6 +36,13 @@ export class HomePage {
     return this.ipBox.locator('.tv-home-ip-address');
   }
 
+  /** Taps connect and waits until the tunnel is up and the button settled. */
+  async connect(): Promise<void> {
+    await this.button.click();
+    await this.expectLabel(homeTexts.disconnect);
+    await expect(this.button).toHaveAttribute('aria-busy', 'false');
+  }
+
   async expectLabel(label: string): Promise<void> {
     await expect(this.button).toHaveAccessibleName(new RegExp(`^${label}$`));
   }

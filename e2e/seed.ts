@@ -1,9 +1,15 @@
-// Seeding the web build's server box before the app opens, as the server tab would have stored a
-// choice: the journeys, the screenshots and the benchmarks share it, with the box's own names.
+// What the app finds stored when it opens, written before its own code runs: onboarding already
+// seen, and the server box holding a choice as the server tab stores it (with the box's own
+// names). The journeys, the screenshots and the benchmarks share these.
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SERVER_BOX, SERVER_BOX_KEYS } from '../src/local_storage/server_box';
 import { BOX_STORE } from '../src/platform/web/boxes';
+
+/** Capacitor's web Preferences keep each key in localStorage under this prefix. */
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+/** The preference the onboarding sets once its slides were left. */
+const ONBOARDING_COMPLETE_KEY = 'onboarding_complete';
 
 /** Where Capacitor's web Filesystem puts the documents directory, which names the box databases. */
 const WEB_DOCUMENTS_DIRECTORY = '/DATA';
@@ -44,4 +50,12 @@ export async function seedServerBox(target: Page | BrowserContext, server: SeedS
       entries: SERVER_BOX_KEYS.map(([field, key]) => [key, server[field]] as const),
     },
   );
+}
+
+/** Onboarding already seen, on every page the app opens. */
+export async function skipOnboarding(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript((key) => {
+    // about:blank has no storage of its own.
+    if (location.protocol.startsWith('http')) localStorage.setItem(key, 'true');
+  }, WEB_PREFERENCES_PREFIX + ONBOARDING_COMPLETE_KEY);
 }
