@@ -18,10 +18,7 @@ test.describe('home tab', () => {
     page,
     openApp,
   }) => {
-    const configDownloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) configDownloads.push(r.url());
-    });
+    const configDownloads = HomePage.recordConfigDownloads(page);
     await seedServerBox(page, server);
     // Slow stages, so the busy look can be seen.
     await DashboardPage.signIn(page, openApp, accounts.active, { simStageMs: '500' });
@@ -82,10 +79,7 @@ test.describe('home tab', () => {
     await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp, accounts.expired);
     const home = new HomePage(page);
-    const downloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
-    });
+    const downloads = HomePage.recordConfigDownloads(page);
     await home.button.click();
     await expect(home.snackbar).toHaveText(homeTexts.subscriptionExpired);
     await home.expectLabel(homeTexts.connect);
@@ -115,10 +109,7 @@ test.describe('home tab', () => {
   }) => {
     test.setTimeout(60_000);
     await service.scenario({ configWithoutAuth: true });
-    const downloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
-    });
+    const downloads = HomePage.recordConfigDownloads(page);
     await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);

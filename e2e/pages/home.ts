@@ -24,6 +24,15 @@ export class HomePage {
     this.historyButton = panel.getByRole('button', { name: homeTexts.historyButton });
   }
 
+  /** Records every configuration download from now on, as the list it returns. */
+  static recordConfigDownloads(page: Page): string[] {
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
+    });
+    return downloads;
+  }
+
   trafficCard(caption: string): Locator {
     return this.page.locator('.tv-home-stat', { hasText: caption }).locator('.tv-home-stat-value');
   }
