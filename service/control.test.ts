@@ -131,6 +131,19 @@ describe('scenario control', () => {
     expect(after).toBe(before.replace('auth-user-pass\n', ''));
   });
 
+  it('expireAccounts makes every account report an expired subscription', async () => {
+    const { app } = service();
+    const expired = async () =>
+      (
+        JSON.parse((await app.inject({ url: REQUESTS.userDetails })).body) as {
+          details: { is_expired: boolean };
+        }
+      ).details.is_expired;
+    expect(await expired()).toBe(false);
+    await setScenario(app, { expireAccounts: true });
+    expect(await expired()).toBe(true);
+  });
+
   /** Bytes of a gzip body once inflated, counted as it streams so the test never holds them. */
   async function inflatedLength(compressed: Buffer): Promise<number> {
     let length = 0;
@@ -202,6 +215,7 @@ describe('scenario control', () => {
       appStatus: 'active',
       serverList: 'normal',
       configWithoutAuth: false,
+      expireAccounts: false,
       serverListSize: null,
       gzipBomb: [],
       oversized: [],

@@ -49,6 +49,8 @@ export interface Scenario {
   serverList?: ServerListScenario;
   /** The configuration download leaves out its auth-user-pass line. */
   configWithoutAuth?: boolean;
+  /** Every account's details say its subscription ran out (the tunnel that is up stays up). */
+  expireAccounts?: boolean;
   /** These endpoints answer a small gzip body that inflates to `BOMB_INFLATED_BYTES`. */
   gzipBomb?: EndpointName[];
   /** These endpoints answer an uncompressed JSON body of `OVERSIZED_BYTES`. */
@@ -83,6 +85,7 @@ export function defaultScenario(): ActiveScenario {
     appStatus: 'active',
     serverList: 'normal',
     configWithoutAuth: false,
+    expireAccounts: false,
     serverListSize: null,
     gzipBomb: [],
     oversized: [],
@@ -155,6 +158,7 @@ export function parseScenario(body: unknown): Scenario {
     'appStatus',
     'serverList',
     'configWithoutAuth',
+    'expireAccounts',
     'serverListSize',
     'gzipBomb',
     'oversized',
@@ -201,6 +205,10 @@ export function parseScenario(body: unknown): Scenario {
       throw new Error('"configWithoutAuth" must be a boolean');
     scenario.configWithoutAuth = input.configWithoutAuth;
   }
+  if (input.expireAccounts !== undefined) {
+    if (typeof input.expireAccounts !== 'boolean') throw new Error('"expireAccounts" must be a boolean');
+    scenario.expireAccounts = input.expireAccounts;
+  }
   if (input.serverListSize !== undefined) scenario.serverListSize = listSize(input.serverListSize);
   if (input.faults !== undefined) scenario.faults = faultTable(input.faults);
   return scenario;
@@ -216,6 +224,7 @@ export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveS
     appStatus: patch.appStatus ?? current.appStatus,
     serverList: patch.serverList ?? current.serverList,
     configWithoutAuth: patch.configWithoutAuth ?? current.configWithoutAuth,
+    expireAccounts: patch.expireAccounts ?? current.expireAccounts,
     serverListSize: patch.serverListSize !== undefined ? patch.serverListSize : current.serverListSize,
     gzipBomb: patch.gzipBomb ?? current.gzipBomb,
     oversized: patch.oversized ?? current.oversized,

@@ -32,8 +32,32 @@ export const SCENARIO_GUIDE: readonly ScenarioGuideEntry[] = [
     shows: 'home: connect fails after 3 downloads',
     body: { configWithoutAuth: true },
   },
+  {
+    name: 'subscription runs out',
+    shows: 'home: a connected tunnel still disconnects; connect is refused',
+    body: { expireAccounts: true },
+  },
   { name: 'Safe Login', shows: 'login form refused; quick login works', account: 'nima' },
   { name: 'expired account', shows: 'profile: expired view; cannot connect', account: 'kaveh' },
+];
+
+/** What the page's simulator can be told, for the connection's own scenarios. */
+export const TUNNEL_CONTROLS: ReadonlyArray<{ name: string; shows: string; command: string }> = [
+  {
+    name: 'tunnel drops',
+    shows: 'home: idle, or with "اتصال مجدد خودکار" on, tries after 1, 2, 5, 10, 30 s',
+    command: '__tarvexVpnSimulator.drop()',
+  },
+  {
+    name: 'network lost / back',
+    shows: 'home: with the switch on, waits for the network, then reconnects',
+    command: '__tarvexVpnSimulator.setNetwork(false)  /  __tarvexVpnSimulator.setNetwork(true)',
+  },
+  {
+    name: 'connect hangs in a stage',
+    shows: 'home: "لغو اتصال" cancels it',
+    command: '__tarvexVpnSimulator.setStageDelay(30000)',
+  },
 ];
 
 /** The curl line that switches `body` on at `origin`. */
@@ -57,5 +81,10 @@ export function scenarioGuideLines(origin: string): string[] {
   }
   lines.push('    back to normal (seed data, no scenario):');
   lines.push(`      curl -X POST ${origin}/__control/reset`);
+  lines.push("  The simulated tunnel (in the browser's console on the app's page):");
+  for (const control of TUNNEL_CONTROLS) {
+    lines.push(`    ${control.name}: ${control.shows}`);
+    lines.push(`      ${control.command}`);
+  }
   return lines;
 }

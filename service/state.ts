@@ -100,6 +100,7 @@ export class ServiceState {
   /** The account's details as the service reports them, in the service's key order. */
   userDetails(account: Account): UserDetails {
     const details = { ...account.details };
+    if (this.scenario.expireAccounts) details.is_expired = true;
     if (this.tunnel?.username === account.details.username) details.active_users += 1;
     return Object.fromEntries(USER_DETAILS_KEYS.map((key) => [key, details[key]])) as unknown as UserDetails;
   }

@@ -52,6 +52,32 @@ export class HomePage {
     await expect(this.button).toHaveAttribute('aria-busy', 'false');
   }
 
+  /** The line under the label while an automatic try is waited for. */
+  get waitText(): Locator {
+    return this.button.locator('.tv-home-vpn-wait');
+  }
+
+  /**
+   * A tap as a thumb makes it: at once, even while the busy button pulses (a pulsing element is
+   * never "stable" to Playwright's click).
+   */
+  async tap(): Promise<void> {
+    await this.button.click({ force: true });
+  }
+
+  /** Records every wait line the button shows from now on; the function returns them so far. */
+  async recordWaitTexts(): Promise<() => Promise<string[]>> {
+    await this.button.evaluate((button) => {
+      const seen: string[] = [];
+      (window as unknown as { __tvWaits: string[] }).__tvWaits = seen;
+      new MutationObserver(() => {
+        const text = button.querySelector('.tv-home-vpn-wait')?.textContent ?? null;
+        if (text !== null && seen.at(-1) !== text) seen.push(text);
+      }).observe(button, { subtree: true, childList: true, characterData: true });
+    });
+    return () => this.page.evaluate(() => [...(window as unknown as { __tvWaits: string[] }).__tvWaits]);
+  }
+
   async expectLabel(label: string): Promise<void> {
     await expect(this.button).toHaveAccessibleName(new RegExp(`^${label}$`));
   }

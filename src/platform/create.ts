@@ -14,6 +14,7 @@ import { webAppInfo } from './web/app_info';
 import { webDevice } from './web/device';
 import { webAppState } from './web/app_state';
 import { webDns, webTcp } from './web/net';
+import { webNetwork } from './web/network';
 import { nativeSecureStorage } from './native/secure_storage';
 import { nativeFiles } from './native/files';
 import { nativeUrlOpener } from './native/url_opener';
@@ -22,6 +23,7 @@ import { nativeAppInfo } from './native/app_info';
 import { nativeDevice } from './native/device';
 import { nativeAppState } from './native/app_state';
 import { nativeDns, nativeTcp } from './native/net';
+import { nativeNetwork } from './native/network';
 import { nativeVpnChannels } from './native/vpn';
 import { channelsFromPlugin, type TarvexVpnPlugin } from './vpn_plugin';
 
@@ -48,6 +50,7 @@ export function createPlatform(): Platform {
       appState: nativeAppState(),
       dns: nativeDns(),
       tcp: nativeTcp(),
+      network: nativeNetwork(),
       vpn: nativeVpnChannels(),
     };
   }
@@ -64,6 +67,7 @@ export function createPlatform(): Platform {
     appState: webAppState(),
     dns: webDns(http, settings.dohUrl),
     tcp: webTcp(settings.webProbeBase),
+    network: webNetwork(),
     vpn: channelsFromPlugin(
       onFirstUse(() =>
         import('./web/vpn_simulator').then(

@@ -2,6 +2,7 @@
 // defaults record what was asked of them so a test can look.
 
 import type {
+  Network,
   AppInfo,
   AppState,
   Box,
@@ -307,6 +308,21 @@ export class FakeVpnChannels implements VpnChannels {
   }
 }
 
+export class FakeNetwork implements Network {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The device lost its network (false) or has it again (true). */
+  set(online: boolean): void {
+    for (const listener of [...this.listeners]) listener(online);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly kind: 'fake';
   readonly http: FakeHttp;
@@ -322,6 +338,7 @@ export interface FakePlatform extends Platform {
   readonly appState: FakeAppState;
   readonly dns: FakeDns;
   readonly tcp: FakeTcp;
+  readonly network: FakeNetwork;
   readonly vpn: FakeVpnChannels;
 }
 
@@ -348,6 +365,7 @@ export function fakePlatform(parts: Partial<Omit<FakePlatform, 'kind'>> = {}): F
     appState: new FakeAppState(),
     dns: new FakeDns(),
     tcp: new FakeTcp(),
+    network: new FakeNetwork(),
     vpn: new FakeVpnChannels(),
     ...parts,
   };

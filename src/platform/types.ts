@@ -131,6 +131,14 @@ export interface AppState {
   listen(onChange: (active: boolean) => void): () => void;
 }
 
+export interface Network {
+  /**
+   * Calls `listener` with false when the device loses its network and true when it is back;
+   * returns the function that stops it. Nothing is called for the state at the time of the call.
+   */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'web' | 'fake';
   readonly http: Http;
@@ -146,5 +154,6 @@ export interface Platform {
   readonly appState: AppState;
   readonly dns: Dns;
   readonly tcp: Tcp;
+  readonly network: Network;
   readonly vpn: VpnChannels;
 }

@@ -36,6 +36,11 @@ const CONFIG_FILE_NAME = '/tarvex.ovpn';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export interface ConnectOptions {
+  /** A cancel: once aborted, the connect stops before it reaches the native side. */
+  readonly signal?: AbortSignal;
+}
+
 /** The pipeline's caches and steps; one instance serves the process through `VpnService`. */
 export class VpnConfigPipeline {
   private _configCache: Map<string, string> | null = null;
@@ -168,8 +173,12 @@ export class VpnConfigPipeline {
     return path;
   }
 
-  /** Prepares the configuration and starts the tunnel with the account's login. */
-  async connect(): Promise<void> {
+  /**
+   * Prepares the configuration and starts the tunnel with the account's login. A `signal` that
+   * is aborted before the tunnel is started ends the connect there, without starting it.
+   */
+  async connect(options: ConnectOptions = {}): Promise<void> {
+    const { signal } = options;
     try {
       const response = await new AuthService().getUserDetails();
       const details = response.details;
@@ -179,6 +188,7 @@ export class VpnConfigPipeline {
       devLog(LOG_VPN_CONFIG_PATH + path);
       const server = await ServerStorage.getSelectedServer();
       const country = server.country ?? 'unknown';
+      if (signal?.aborted) return;
       await VpnEngine.startVpn(new VpnConfig(country, details.username, details.service_password, path));
     } catch (error) {
       devLog(LOG_VPN_CONNECT_ERROR + errorText(error));
@@ -240,8 +250,8 @@ export class VpnService {
     return VpnService.pipeline.cachedRemotePort(address);
   }
 
-  static connect(): Promise<void> {
-    return VpnService.pipeline.connect();
+  static connect(options?: ConnectOptions): Promise<void> {
+    return VpnService.pipeline.connect(options);
   }
 
   static disconnect(): Promise<void> {

@@ -11,6 +11,12 @@ export const settingsTexts = {
   logout: 'خروج',
   /** Developer log, followed by the failure. */
   logLogoutFailed: '❌ خطا در خروج از حساب:',
+  /** The card of switches for what the app does beyond its basic behaviour. */
+  switchesTitle: 'امکانات بیشتر',
+  autoReconnect: 'اتصال مجدد خودکار',
+  autoReconnectDescription: 'پس از قطع شدن تونل یا اینترنت، دوباره به همان سرور وصل می\u200Cشود',
+  logSwitchReadFailed: '❌ خواندن تنظیمات ناموفق بود:',
+  logSwitchWriteFailed: '❌ ذخیره تنظیمات ناموفق بود:',
 } as const;
 
 export const changePasswordTexts = {

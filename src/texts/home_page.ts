@@ -5,6 +5,11 @@ export const homeTexts = {
   disconnect: 'قطع اتصال',
   cancelConnect: 'لغو اتصال',
   disconnecting: 'در حال قطع اتصال',
+  reconnecting: 'در حال اتصال مجدد',
+  /** A connect that reached no "connected" in time, or automatic tries that all failed. */
+  connectFailed: 'اتصال برقرار نشد. دوباره تلاش کنید.',
+  /** Under the button while an automatic try is waited for. */
+  reconnectWaitNetwork: 'در انتظار اتصال اینترنت',
   noServerSelected: 'لطفاً ابتدا یک سرور انتخاب کنید',
   subscriptionCheckFailed: 'خطا در بررسی وضعیت اشتراک',
   subscriptionExpired: 'اشتراک شما منقضی شده است',
@@ -65,3 +70,8 @@ export const qualityTexts = {
   deadTunnel: 'اتصال پاسخ نمی‌دهد',
   reconnect: 'اتصال مجدد',
 } as const;
+
+/** Under the button: which automatic try comes next and after how long. */
+export function reconnectWaitText(attempt: number, of: number, seconds: number): string {
+  return `تلاش ${attempt} از ${of} پس از ${seconds} ثانیه`;
+}

@@ -4,6 +4,7 @@ import { PageAppBar } from '@/app/app_bar';
 import { useNavigator, type Navigator, type Page } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { showLogoutDialog } from './logout_dialog';
+import { FeatureSwitchesCard } from './feature_switches_card';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
@@ -97,6 +98,7 @@ export function SettingsPage() {
           description={t.logoutDescription}
           onClick={() => _logout(nav, pages.check)}
         />
+        <FeatureSwitchesCard />
       </div>
     </div>
   );

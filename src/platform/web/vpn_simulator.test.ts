@@ -156,6 +156,49 @@ describe('VpnSimulator', () => {
     await expect(channels.stage()).resolves.toBe('disconnected');
   });
 
+  it('a stop while the start is still on its way cancels the start', async () => {
+    files.files.set(PATH, CONFIG);
+    const starting = start('right');
+    await channels.stop();
+    await starting;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stages).toEqual(['disconnected']);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('a drop ends the session without a stop; a network loss drops it, tells the page and fails a start', async () => {
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    const heard: string[] = [];
+    page.addEventListener('offline', () => heard.push('offline'));
+    page.addEventListener('online', () => heard.push('online'));
+    try {
+      const sim = globalThis.__tarvexVpnSimulator!;
+      expect(await sim.drop()).toBe(false);
+      files.files.set(PATH, CONFIG);
+      await start('right');
+      await vi.advanceTimersByTimeAsync(600);
+      expect(await sim.drop()).toBe(true);
+      expect(stages.at(-1)).toBe('disconnected');
+      expect(http.requests.filter((r) => r.url.includes('/sim/vpn/disconnect?'))).toHaveLength(1);
+
+      await start('right');
+      await vi.advanceTimersByTimeAsync(600);
+      stages = [];
+      sim.setNetwork(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stages).toEqual(['disconnected']);
+      expect(heard).toEqual(['offline']);
+      await start('right');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(stages.slice(-2)).toEqual(['connection_error', 'disconnected']);
+      sim.setNetwork(true);
+      expect(heard).toEqual(['offline', 'online']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends notification actions and takes a new stage delay from the page handle', async () => {
     const actions: unknown[] = [];
     channels.listen('vpn_controls', (e) => actions.push(e));

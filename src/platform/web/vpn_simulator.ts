@@ -38,6 +38,13 @@ export interface VpnSimulatorHandle {
    * service drops the latency probes. Resolves once the service knows; false without a tunnel.
    */
   setFrozen(frozen: boolean): Promise<boolean>;
+  /** The tunnel falls over by itself, as on a lost route: no stop was asked. False without one. */
+  drop(): Promise<boolean>;
+  /**
+   * The device loses its network (false) or has it back (true): the page hears the browser's
+   * offline and online events, a running tunnel drops, and a start while offline fails.
+   */
+  setNetwork(online: boolean): void;
   /** When each "start" came in (the page's clock, ms), for the benchmarks' tap-to-start figure. */
   readonly startCalls: readonly number[];
 }
@@ -132,6 +139,9 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
   private stageDelayMs: number;
   private currentStage: string | null = null;
   private session: Session | null = null;
+  /** Counts the stops: a start that was still reading its file when one came does not go on. */
+  private stops = 0;
+  private online = true;
   /** Kept only where the global handle is published. */
   private readonly startCalls: number[] | null = null;
 
@@ -150,6 +160,8 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
         setStageDelay: (ms) => this.setStageDelay(ms),
         announceStage: (stage) => this.announce(stage),
         setFrozen: (frozen) => this.setFrozen(frozen),
+        drop: () => this.drop(),
+        setNetwork: (online) => this.setNetwork(online),
         startCalls: this.startCalls,
       };
     }
@@ -157,12 +169,15 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
 
   async start(options: VpnStartArguments): Promise<void> {
     this.startCalls?.push(performance.now());
+    const stops = this.stops;
     let config: string;
     try {
       config = await this.files.readText(options.config);
     } catch {
       throw new Error(simNoConfigFile(options.config));
     }
+    // A stop that came while the start was on its way cancels it, as the native service must.
+    if (this.stops !== stops) return;
     const serverIp = firstRemoteHost(config);
     if (serverIp === null) throw new Error(SIM_NO_REMOTE);
     // A new start replaces a running tunnel, as the native service does. The new session is the
@@ -176,10 +191,27 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
   }
 
   async stop(): Promise<void> {
+    this.stops += 1;
     const session = this.session;
     this.session = null;
     if (session) await this.endSession(session);
     this.announce('disconnected');
+  }
+
+  async drop(): Promise<boolean> {
+    const session = this.session;
+    if (session === null) return false;
+    this.session = null;
+    await this.endSession(session);
+    this.announce('disconnected');
+    return true;
+  }
+
+  setNetwork(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    if (!online) void this.drop();
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(online ? 'online' : 'offline'));
   }
 
   async stage(): Promise<{ stage: string | null }> {
@@ -262,6 +294,7 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
   }
 
   private async checkLogin(session: Session): Promise<Verdict> {
+    if (!this.online) return 'error';
     const query =
       `username=${encodeURIComponent(session.username)}` +
       `&password=${encodeURIComponent(session.password)}` +

@@ -11,6 +11,7 @@ import type { Page } from '@/app/navigation';
 import { resetServices } from '@/test/reset';
 import { homeTexts, VPN_DISCONNECT_FAILED, VPN_START_FAILED, VPN_STOP_FAILED } from '@/texts';
 import { VpnService } from '@/services/vpn_service';
+import { FEATURE_SWITCHES, FeatureSwitches } from '@/controllers/feature_switches';
 import { _formatDuration, _HomePageState, carriesTraffic, CONNECT_LOOK_HOLD_MS } from './home_page_state';
 
 const SERVER = { ip: '198.51.100.10', name: 'Frankfurt-01', country: 'آلمان', flag: 'de' };
@@ -24,6 +25,8 @@ interface Options {
   readonly unread?: boolean;
   /** The state a former run saved. */
   readonly savedState?: string;
+  /** The settings page's automatic reconnect. */
+  readonly autoReconnect?: boolean;
 }
 
 let p: FakePlatform;
@@ -59,6 +62,7 @@ async function setup(options: Options = {}): Promise<void> {
   p.vpn.stageAnswer = () => nativeStage;
   await HiveDb.initializeHive();
   if (options.savedState !== undefined) await HiveDb.saveVpnState(options.savedState);
+  if (options.autoReconnect) p.preferences.values.set(FEATURE_SWITCHES.autoReconnect.key, true);
   details = options.details ?? 'ok';
   p.secureStorage.values.set(
     USER_CREDENTIALS_KEY,
@@ -140,21 +144,18 @@ describe('connection states', () => {
     await tap();
     expect(state._connectionState).toBe('connecting');
     expect(state._getButtonText).toBe(homeTexts.cancelConnect);
-    expect(state.view.isPulsing).toBe(true);
+    expect(state.isPulsing).toBe(true);
     expect(p.vpn.calls.find((c) => c.method === 'start')?.args).toMatchObject({ country: SERVER.country });
 
     await stage('wait');
     expect(state._connectionState).toBe('wait');
     expect(state._isConnecting).toBe(true);
-    // A tap on a stage in progress is ignored, even though the label reads "connect".
-    expect(state._getButtonText).toBe(homeTexts.connect);
-    const before = detailRequests();
-    await tap();
-    expect(detailRequests()).toBe(before);
+    // Every stage in progress offers the cancel.
+    expect(state._getButtonText).toBe(homeTexts.cancelConnect);
 
     await stage('connected');
     expect(state._getButtonText).toBe(homeTexts.disconnect);
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
     expect(state.view.stats).toBe('in');
     await vi.advanceTimersByTimeAsync(3000);
     expect(state._connectionDuration).toBe(3);
@@ -214,7 +215,7 @@ describe('connection states', () => {
     // What the view heard first of "connecting": the count of start calls at that moment.
     let heard: number | null = null;
     state.store.subscribe(() => {
-      if (heard === null && state.view.connectionState === 'connecting') heard = calls('start');
+      if (heard === null && state._connectionState === 'connecting') heard = calls('start');
     });
     await tap();
     expect(heard).toBe(1);
@@ -240,7 +241,7 @@ describe('connection states', () => {
     await tap();
     expect(snacks).toEqual([`${homeTexts.errorPrefix}Exception: ${VPN_START_FAILED}`]);
     expect(state._connectionState).toBe('disconnected');
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
     expect(state._isConnecting).toBe(false);
   });
 });
@@ -257,19 +258,28 @@ describe('checks before connect and disconnect', () => {
     expect(detailRequests()).toBe(requests);
     expect(calls('start')).toBe(0);
     expect(state._connectionState).toBe('disconnected');
-    expect(state.view.isChecking).toBe(false);
+    expect(state.isChecking).toBe(false);
   });
 
-  it('an expired subscription leaves the connection up, from the button or the notification', async () => {
-    await connected();
-    details = 'expired';
-    await tap();
-    p.vpn.emit('vpn_controls', { action: 'disconnect' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(snacks).toEqual([homeTexts.subscriptionExpired, homeTexts.subscriptionExpired]);
-    expect(state._isDisconnecting).toBe(false);
-    expect(calls('stop')).toBe(0);
-  });
+  it.each([
+    ['refused', 'the button'],
+    ['expired', 'the button'],
+    ['refused', 'the notification'],
+    ['expired', 'the notification'],
+  ] as const)(
+    'a disconnect never asks the account (%s) and ends the tunnel, from %s',
+    async (answer, from) => {
+      await connected();
+      details = answer;
+      const before = detailRequests();
+      if (from === 'the button') await tap();
+      else p.vpn.emit('vpn_controls', { action: 'disconnect' });
+      await vi.advanceTimersByTimeAsync(800);
+      expect(calls('stop')).toBe(1);
+      expect(detailRequests()).toBe(before);
+      expect(snacks).toEqual([]);
+    },
+  );
 
   it('ignores a second tap while the checks run', async () => {
     await setup();
@@ -297,7 +307,7 @@ describe('disconnect', () => {
     expect(state._isDisconnecting).toBe(false);
     expect(state.view.stats).toBe('hidden');
     expect(state._connectionDuration).toBe(0);
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
   });
 
   it.each([
@@ -325,12 +335,13 @@ describe('disconnect', () => {
     expect(calls('stop')).toBe(1);
   });
 
-  it('a "disconnect" action while idle starts a connection', async () => {
+  it('a "disconnect" action while idle does nothing', async () => {
     await setup();
     p.vpn.emit('vpn_controls', { action: 'disconnect' });
-    await flush();
-    expect(state._connectionState).toBe('connecting');
-    expect(calls('start')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._connectionState).toBe('disconnected');
+    expect(calls('start')).toBe(0);
+    expect(detailRequests()).toBe(0);
   });
 
   it('a failed stop is shown and the button works again', async () => {
@@ -343,7 +354,7 @@ describe('disconnect', () => {
     ]);
     expect(state._connectionState).toBe('connected');
     expect(state._isDisconnecting).toBe(false);
-    expect(state.view.isPulsing).toBe(false);
+    expect(state.isPulsing).toBe(false);
     p.vpn.failStop = undefined;
     await tap();
     await vi.advanceTimersByTimeAsync(800);
@@ -576,7 +587,7 @@ describe('native faults leave the button working', () => {
     try {
       await arrange();
       expect(state._connectionState).toBe(settled);
-      expect(state.view.isPulsing).toBe(false);
+      expect(state.isPulsing).toBe(false);
     } catch (e) {
       tally.crashes += 1;
       throw e;
@@ -658,5 +669,171 @@ describe('connection quality and the dead-tunnel watchdog', () => {
     // The first connection's summary was kept.
     expect(state.quality.summaries.value).toHaveLength(1);
     expect(state.quality.summaries.value[0]).toMatchObject({ serverKey: SERVER.ip, loss: 1 });
+  });
+});
+
+describe('the button always obeys', () => {
+  const hangDownloads = () => {
+    const route = p.http.route;
+    p.http.route = (url, options) =>
+      url.includes('/panel/ovpn.php') ? new Promise(() => {}) : route(url, options);
+    VpnService.replaceInstance(null);
+  };
+
+  it('a cancel while the configuration downloads stops, and the tunnel never starts', async () => {
+    await setup();
+    hangDownloads();
+    await tap();
+    expect(state._getButtonText).toBe(homeTexts.cancelConnect);
+    await tap();
+    expect(calls('stop')).toBe(1);
+    expect(state._getButtonText).toBe(homeTexts.connect);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calls('start')).toBe(0);
+  });
+
+  it('a cancel in a native stage that hangs: idle on "disconnected", or after 10 s without it', async () => {
+    await setup();
+    await tap();
+    await stage('wait');
+    await tap();
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    expect(state._getButtonText).toBe(homeTexts.connect);
+
+    await tap();
+    await stage('authenticating');
+    p.vpn.stop = () => new Promise(() => {});
+    await tap();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(state._isDisconnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state._getButtonText).toBe(homeTexts.connect);
+    expect(state.isPulsing).toBe(false);
+  });
+
+  it('a connect with no "connected" within 60 s stops itself and says so', async () => {
+    await setup();
+    await tap();
+    await stage('wait');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(calls('stop')).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls('stop')).toBe(1);
+    expect(snacks).toEqual([homeTexts.connectFailed]);
+    await flush();
+    expect(state._connectionState).toBe('disconnected');
+  });
+
+  it('a switch from the server tab stops at once and resolves once the tunnel is stopped', async () => {
+    await connected();
+    await state.requests.switchServer({ ip: '198.51.100.20', name: 'Istanbul-01' });
+    expect(calls('stop')).toBe(1);
+    expect(state.requests.phase.value).not.toBe('connected');
+  });
+
+  it('a switch whose stop fails fails towards the server tab, which tells it; the tunnel stays', async () => {
+    await connected();
+    p.vpn.failStop = new Error('native gone');
+    await expect(state.requests.switchServer({ ip: '198.51.100.20', name: 'Istanbul-01' })).rejects.toThrow();
+    await flush();
+    expect(state._connectionState).toBe('connected');
+    expect(snacks).toEqual([]);
+  });
+});
+
+describe('automatic reconnect', () => {
+  const starts = () => calls('start');
+
+  it('off: a drop stays down', async () => {
+    await connected();
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(starts()).toBe(1);
+    expect(state._getButtonText).toBe(homeTexts.connect);
+  });
+
+  it('a drop reconnects to the same server after 1 s, then 2 s, and a tap during the wait cancels', async () => {
+    await connected({ autoReconnect: true });
+    await stage('disconnected');
+    expect(state._getButtonText).toBe(homeTexts.reconnecting);
+    expect(state._conn).toMatchObject({ kind: 'waiting', attempt: 1, delayMs: 1000 });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(starts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(starts()).toBe(2);
+    const [first, again] = p.vpn.calls.filter((c) => c.method === 'start').map((c) => c.args);
+    expect(again).toEqual(first);
+
+    // The try gets as far as a stage, then the native side gives up: the next waits 2 s.
+    await stage('wait');
+    await stage('disconnected');
+    expect(state._conn).toMatchObject({ kind: 'waiting', attempt: 2, delayMs: 2000 });
+    p.vpn.failStart = new Error('native refused');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(starts()).toBe(3);
+    expect(state._conn).toMatchObject({ kind: 'waiting', attempt: 3, delayMs: 5000 });
+    await tap();
+    expect(state._conn.kind).toBe('idle');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(starts()).toBe(3);
+  });
+
+  it('an expired account ends it', async () => {
+    await connected({ autoReconnect: true });
+    details = 'expired';
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(starts()).toBe(1);
+    expect(snacks).toEqual([homeTexts.subscriptionExpired]);
+    expect(state._conn.kind).toBe('idle');
+  });
+
+  it('a network loss takes the tunnel down and the network back brings it up after 1 s', async () => {
+    await connected({ autoReconnect: true });
+    p.network.set(false);
+    await flush();
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state._conn).toMatchObject({ kind: 'waiting', until: 'network' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(starts()).toBe(1);
+    p.network.set(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(starts()).toBe(2);
+  });
+
+  it("the watchdog's verdict reconnects without the notice", async () => {
+    await connected({ autoReconnect: true });
+    qualityProbe.mockResolvedValue(null);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(deadNotices).toHaveLength(0);
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(starts()).toBe(2);
+  });
+
+  it('switched on in the settings while connected, it takes effect at once', async () => {
+    await connected();
+    await FeatureSwitches.set('autoReconnect', true);
+    expect(p.preferences.values.get(FEATURE_SWITCHES.autoReconnect.key)).toBe(true);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(starts()).toBe(2);
+  });
+
+  it('a confirmed switch connects to the new server once the old tunnel is down', async () => {
+    await connected({ autoReconnect: true });
+    const next = { ip: '198.51.100.20', name: 'Istanbul-01', country: 'ترکیه', flag: 'tr' };
+    await state.requests.switchServer(next);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(starts()).toBe(1);
+    await ServerStorage.saveSelectedServer(next.ip, next.name, next.country, next.flag);
+    state.serverController.updateSelectedServer(next);
+    await flush();
+    expect(starts()).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
-// The home tab: its own copy of the connection state, the connect button's checks, the connected
-// time, and the address, latency and notification figures around it, with the timers that keep
-// them fresh. The animations are CSS; this object only says which one runs.
+// The home tab: the connect button, the connected time, and the address, latency and notification
+// figures around it, with the timers that keep them fresh. The connection itself is one value of
+// the connection machine (controllers/connect_flow.ts); this object feeds it events and carries out
+// the effects it answers with. The animations are CSS; the view derives them from that value.
 import { platform } from '@/platform';
 import { Store } from '@/app/store';
 import { ScreenState } from '@/app/screen_state';
@@ -8,7 +9,23 @@ import { sharedInstances } from '@/app/instance_registry';
 import type { Navigator, Page } from '@/app/navigation';
 import { VpnController } from '@/controllers/vpn_controller';
 import { ServerController, type SelectedServerMap } from '@/controllers/server_controller';
-import { connectionPhase, assertNever } from '@/models/connection_phase';
+import {
+  buttonLabel,
+  flowPhase,
+  initialFlow,
+  stageText,
+  step,
+  type ConnState,
+  type Effect,
+  type Flow,
+  type FlowEvent,
+  type FlowServer,
+  type Message,
+  type QualityMode,
+  type TimerName,
+} from '@/controllers/connect_flow';
+import { ConnectionRequests } from '@/controllers/connection_requests';
+import { FeatureSwitches } from '@/controllers/feature_switches';
 import type { VpnStatus } from '@/models/vpn_status';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { AuthService } from '@/services/auth_service';
@@ -22,11 +39,10 @@ import { settings } from '@/settings';
 import { devLog, errorText } from '@/log';
 import { homeLogTexts, homeTexts } from '@/texts';
 
-/** The length of the panels' slide (the stats animation). */
-export const STATS_ANIMATION_MS = 500;
-/** A disconnect tap waits this long, so the panels can leave first. */
-export const DISCONNECT_DELAY_MS = 800;
-/** The longest the looks of a tap's checks and connect wait for the start (see `_toggleVpnConnection`). */
+export { DISCONNECT_DELAY_MS, PANELS_OUT_MS as STATS_ANIMATION_MS } from '@/controllers/connect_flow';
+import { PANELS_OUT_MS } from '@/controllers/connect_flow';
+
+/** The longest the looks of a tap's checks and connect wait for the start (see `_start`). */
 export const CONNECT_LOOK_HOLD_MS = 50;
 export const CONNECTION_TICK_MS = 1000;
 export const IP_REFRESH_MS = 30_000;
@@ -64,12 +80,9 @@ export interface HomePageDeps {
 export type StatsPanels = 'in' | 'out' | 'hidden';
 
 export interface HomePageView {
-  readonly connectionState: string;
-  readonly isDisconnecting: boolean;
-  /** The checks before a connect or disconnect are running. */
-  readonly isChecking: boolean;
+  /** The connection: everything the button, its label and its animations show. */
+  readonly flow: Flow;
   readonly selectedServer: SelectedServerMap;
-  readonly isPulsing: boolean;
   readonly stats: StatsPanels;
   readonly hasUnreadNotifications: boolean;
   readonly currentIp: string | null;
@@ -80,11 +93,8 @@ export interface HomePageView {
 }
 
 const initialView: HomePageView = {
-  connectionState: 'disconnected',
-  isDisconnecting: false,
-  isChecking: false,
+  flow: initialFlow,
   selectedServer: {},
-  isPulsing: false,
   stats: 'hidden',
   hasUnreadNotifications: false,
   currentIp: null,
@@ -108,9 +118,48 @@ export function carriesTraffic(status: VpnStatus | null): boolean {
   return byteIn !== null && byteIn !== undefined && byteIn.trim() !== '';
 }
 
+/** The label of the button in each state. */
+export function buttonText(conn: ConnState): string {
+  switch (buttonLabel(conn)) {
+    case 'connect':
+      return homeTexts.connect;
+    case 'disconnect':
+      return homeTexts.disconnect;
+    case 'cancel':
+      return homeTexts.cancelConnect;
+    case 'disconnecting':
+      return homeTexts.disconnecting;
+    case 'reconnecting':
+      return homeTexts.reconnecting;
+  }
+}
+
+function messageText(message: Message): string {
+  if (typeof message === 'object') return homeTexts.errorPrefix + message.error;
+  return homeTexts[message];
+}
+
+const flowServer = (map: SelectedServerMap): FlowServer | null =>
+  map.ip ? { ip: map.ip, name: map.name ?? null } : null;
+
+/** The server a state is about, for the quality sampler. */
+function serverIn(conn: ConnState, fallback: FlowServer | null): FlowServer | null {
+  switch (conn.kind) {
+    case 'checking':
+    case 'waiting':
+      return conn.server;
+    case 'connecting':
+    case 'connected':
+      return conn.server ?? fallback;
+    default:
+      return fallback;
+  }
+}
+
 export class _HomePageState extends ScreenState<HomePageView> {
   readonly vpnController: VpnController;
   readonly serverController: ServerController;
+  readonly requests: ConnectionRequests;
   /** The per-second figures have stores of their own, so a tick redraws only their panels. */
   readonly durationStore = new Store<number>(0);
   readonly statusStore = new Store<VpnStatus | null>(null);
@@ -121,14 +170,22 @@ export class _HomePageState extends ScreenState<HomePageView> {
   _notificationTimer: (() => void) | null = null;
   _pingTimer: (() => void) | null = null;
   private _statsTimer: (() => void) | null = null;
-  private _delayedStop: (() => void) | null = null;
+  /** The machine's timers by name; each ends when the state's kind changes. */
+  private readonly _flowTimers = new Map<TimerName, () => void>();
+  /** Events raised while effects run wait their turn, so each step sees the state before it. */
+  private _queue: FlowEvent[] | null = null;
+  /** The start being prepared, so a cancel can keep it from reaching the native side. */
+  private _startAbort: AbortController | null = null;
+  /** The stop under way, which a server switch waits for. */
+  private _stopCall: Promise<void> | null = null;
+  /** Which account check is current: an answer to an older one is dropped. */
+  private _checkSeq = 0;
+  private _releaseLook: (() => void) | null = null;
   /** A selection came from the controller: the stored one read at the start is older. */
   private _serverFollowed = false;
   /** The latency before and through the tunnel, and the dead-tunnel watchdog. */
   quality: ConnectionQuality;
   private _deadNotice: (() => void) | null = null;
-  /** The watchdog's reconnect: connect again once the disconnect has settled. */
-  _reconnectPending = false;
 
   constructor(private readonly deps: HomePageDeps) {
     super(initialView);
@@ -138,27 +195,38 @@ export class _HomePageState extends ScreenState<HomePageView> {
       ServerController,
       () => new ServerController(),
     );
+    this.requests = sharedInstances.register(deps.owner, ConnectionRequests, () => new ConnectionRequests());
     this.quality = this._createQuality();
   }
 
   private _createQuality(): ConnectionQuality {
     return new ConnectionQuality({
       probe: this.deps.qualityProbe,
-      onDead: () => this._onTunnelDead(),
-      onAlive: () => this._onTunnelAlive(),
+      onDead: () => this._dispatch({ type: 'tunnelDead' }),
+      onAlive: () => this._hideDeadNotice(),
     });
   }
 
+  get _conn(): ConnState {
+    return this.view.flow.conn;
+  }
   get _connectionState(): string {
-    return this.view.connectionState;
+    return stageText(this._conn);
   }
   get _isDisconnecting(): boolean {
-    return this.view.isDisconnecting;
+    return this._conn.kind === 'disconnecting';
   }
   /** True for every stage but the two settled ones, and during a disconnect. */
   get _isConnecting(): boolean {
-    const state = this._connectionState;
-    return state === 'connected' || state === 'disconnected' ? this._isDisconnecting : true;
+    const phase = flowPhase(this._conn);
+    return phase === 'connecting' || phase === 'disconnecting';
+  }
+  get isPulsing(): boolean {
+    return this._isConnecting;
+  }
+  /** The checks before a connect are running. */
+  get isChecking(): boolean {
+    return this._conn.kind === 'checking';
   }
   get _selectedServer(): SelectedServerMap {
     return this.view.selectedServer;
@@ -174,10 +242,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
     return this.view.pingCount;
   }
   get _getButtonText(): string {
-    if (this._isDisconnecting) return homeTexts.disconnecting;
-    if (this._connectionState === 'connected') return homeTexts.disconnect;
-    if (this._connectionState === 'connecting') return homeTexts.cancelConnect;
-    return homeTexts.connect;
+    return buttonText(this._conn);
   }
 
   override initState(): void {
@@ -186,18 +251,38 @@ export class _HomePageState extends ScreenState<HomePageView> {
     if (this.quality.isDisposed) this.quality = this._createQuality();
     const quality = this.quality;
     this.bag.add(() => {
-      this._onTunnelAlive();
+      this._hideDeadNotice();
       quality.dispose();
     });
     void quality.loadSummaries();
+    this.bag.add(this.requests.attach((server) => this._switchServer(server)));
+    this.bag.add(() => {
+      for (const cancel of this._flowTimers.values()) cancel();
+      this._flowTimers.clear();
+      this._startAbort?.abort();
+      this._startAbort = null;
+      this._releaseLook?.();
+      this._releaseLook = null;
+    });
     this._initializeState();
     this.bag.add(
       platform().vpn.listen('vpn_controls', (event) => {
         if (typeof event === 'object' && event !== null && event.action === 'disconnect') {
-          void this._toggleVpnConnection();
+          this._dispatch({ type: 'disconnectAction' });
         }
       }),
     );
+    this.bag.add(
+      platform().network.onChange((online) =>
+        this._dispatch({ type: online ? 'networkBack' : 'networkLost' }),
+      ),
+    );
+    this.bag.add(
+      FeatureSwitches.subscribe('autoReconnect', (on) => this._dispatch({ type: 'autoReconnect', on })),
+    );
+    void FeatureSwitches.load('autoReconnect').then((on) => {
+      if (!this._isDisposed) this._dispatch({ type: 'autoReconnect', on });
+    });
     this._startPingTimer();
   }
 
@@ -208,7 +293,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._notificationTimer = null;
     this._pingTimer = null;
     this._statsTimer = null;
-    this._delayedStop = null;
+    this._stopCall = null;
   }
 
   private _initializeState(): void {
@@ -227,9 +312,14 @@ export class _HomePageState extends ScreenState<HomePageView> {
       this.serverController.selectedServer.subscribe((server) => {
         if (this._isDisposed) return;
         this._serverFollowed = true;
-        this.patch({ selectedServer: server });
+        this._setSelectedServer(server);
       }),
     );
+  }
+
+  private _setSelectedServer(server: SelectedServerMap): void {
+    this.patch({ selectedServer: server });
+    this._dispatch({ type: 'serverSelected', server: flowServer(server) });
   }
 
   private _initVpnState(): void {
@@ -243,114 +333,225 @@ export class _HomePageState extends ScreenState<HomePageView> {
         if (this._isDisposed) return;
         this.statusStore.set(status);
         this.quality.traffic(status?.byte_in ?? null);
-        if (carriesTraffic(status) && this._connectionState !== 'connected') {
-          // A controller that loaded "connected" from storage would not announce it again, and the
-          // tab would show idle over a running tunnel.
-          if (this.vpnController.vpnState.value === 'connected') this._handleVpnStateChange('connected');
-          else this.vpnController.updateVpnState('connected');
-        }
+        const phase = flowPhase(this._conn);
+        // Traffic after a stop was asked is the old tunnel's last breath, not a new connection.
+        if (!carriesTraffic(status) || phase === 'connected' || phase === 'disconnecting') return;
+        // A controller that loaded "connected" from storage would not announce it again, and the
+        // tab would show idle over a running tunnel.
+        if (this.vpnController.vpnState.value === 'connected') this._dispatch({ type: 'traffic' });
+        else this.vpnController.updateVpnState('connected');
       }),
     );
   }
 
+  /** Every change of the shared connection state. */
   _handleVpnStateChange(state: string): void {
-    if (this._isDisposed || state === this._connectionState) return;
-    this.patch({ connectionState: state });
-    const phase = connectionPhase(state);
-    switch (phase) {
-      case 'connected':
-        this._handleVpnConnected();
-        break;
-      case 'idle':
-        this._handleVpnDisconnected();
-        break;
-      case 'connecting':
-      case 'disconnecting':
-        this._handleVpnConnecting();
-        break;
-      default:
-        assertNever(phase);
-    }
-    this._syncQuality();
-  }
-
-  /** The sampler and the watchdog run exactly while the tab shows a settled connection. */
-  private _syncQuality(): void {
     if (this._isDisposed) return;
-    const phase = connectionPhase(this._connectionState, this._isDisconnecting);
-    switch (phase) {
-      case 'connected':
-        this.quality.connected(this._selectedServer.ip ?? '', this._selectedServer.name ?? null);
-        break;
-      case 'idle':
-        this.quality.disconnected();
-        break;
-      case 'connecting':
-      case 'disconnecting':
-        this.quality.suspend();
-        break;
-      default:
-        assertNever(phase);
-    }
+    this._dispatch({ type: 'stage', stage: state });
   }
 
-  private _onTunnelDead(): void {
-    if (this._isDisposed || connectionPhase(this._connectionState, this._isDisconnecting) !== 'connected') {
+  /** Feeds one event to the machine and carries out what it answers. */
+  _dispatch(event: FlowEvent): void {
+    if (this._isDisposed) return;
+    if (this._queue !== null) {
+      this._queue.push(event);
       return;
     }
-    this._deadNotice?.();
-    this._deadNotice = this.deps.ui.deadTunnelNotice?.(() => void this._reconnect()) ?? null;
+    this._queue = [];
+    try {
+      for (let next: FlowEvent | undefined = event; next !== undefined; next = this._queue.shift()) {
+        this._step(next);
+      }
+    } finally {
+      this._queue = null;
+    }
   }
 
-  private _onTunnelAlive(): void {
+  private _step(event: FlowEvent): void {
+    if (this._isDisposed) return;
+    const before = this.view.flow;
+    const { flow, effects } = step(before, event, Date.now());
+    if (flow.conn.kind !== before.conn.kind) {
+      for (const cancel of this._flowTimers.values()) cancel();
+      this._flowTimers.clear();
+    }
+    if (flow !== before) this.patch({ flow });
+    for (const effect of effects) this._run(effect, before.conn);
+    this.requests.phase.value = flowPhase(flow.conn);
+    // The held look of a tap is let go once the connect has left its checks and preparation.
+    if (flow.conn.kind !== 'checking' && flow.conn.kind !== 'connecting') this._letLookGo();
+  }
+
+  private _run(effect: Effect, before: ConnState): void {
+    switch (effect.type) {
+      case 'checkAccount':
+        if (before.kind === 'idle') this._holdLook();
+        void this._checkAccount();
+        break;
+      case 'start':
+        void this._start();
+        break;
+      case 'abortStart':
+        this._startAbort?.abort();
+        this._startAbort = null;
+        break;
+      case 'stop':
+        this._stop();
+        break;
+      case 'snackbar':
+        this._showSnackBar(messageText(effect.message));
+        break;
+      case 'panels':
+        if (effect.to === 'in') this._runStatsForward();
+        else this._runStatsBackward();
+        break;
+      case 'connectedTimer':
+        if (effect.run) this._startConnectionTimer();
+        else this._stopConnectionTimer();
+        break;
+      case 'refreshAddress':
+        void this._getCurrentIp();
+        break;
+      case 'refreshLatency':
+        this._startPingTimer();
+        break;
+      case 'quality':
+        this._setQuality(effect.mode);
+        break;
+      case 'deadNotice':
+        this._showDeadNotice();
+        break;
+      case 'timer':
+        this._setFlowTimer(effect.name, effect.ms);
+        break;
+      case 'cancelTimer':
+        this._flowTimers.get(effect.name)?.();
+        this._flowTimers.delete(effect.name);
+        break;
+    }
+  }
+
+  private _setFlowTimer(name: TimerName, ms: number): void {
+    this._flowTimers.get(name)?.();
+    const cancel = this.bag.timeout(() => {
+      this._flowTimers.delete(name);
+      this._dispatch({ type: 'timer', name });
+    }, ms);
+    this._flowTimers.set(name, cancel);
+  }
+
+  private _setQuality(mode: QualityMode): void {
+    const server = serverIn(this._conn, flowServer(this._selectedServer));
+    switch (mode) {
+      case 'begin':
+        if (server) this.quality.beginConnection(server.ip, server.name);
+        break;
+      case 'connected':
+        this.quality.connected(server?.ip ?? '', server?.name ?? null);
+        break;
+      case 'suspend':
+        this.quality.suspend();
+        break;
+      case 'disconnected':
+        this.quality.disconnected();
+        break;
+    }
+  }
+
+  private _showDeadNotice(): void {
+    this._hideDeadNotice();
+    this._deadNotice = this.deps.ui.deadTunnelNotice?.(() => this._reconnect()) ?? null;
+  }
+
+  private _hideDeadNotice(): void {
     this._deadNotice?.();
     this._deadNotice = null;
   }
 
-  /** Down and up again to the same server; the configuration comes from the cache within the hour. */
-  async _reconnect(): Promise<void> {
-    if (this._connectionState !== 'connected' || this._isDisconnecting || this.view.isChecking) return;
-    this._reconnectPending = true;
-    await this._toggleVpnConnection();
-    // The checks refused, or the stop failed: no reconnect is coming.
-    if (!this._isDisconnecting) this._reconnectPending = false;
+  /** The dead-tunnel notice's button: down and up again to the same server, from the cache. */
+  _reconnect(): void {
+    this._hideDeadNotice();
+    this._dispatch({ type: 'reconnect' });
   }
 
-  private _resumeReconnect(): void {
-    if (!this._reconnectPending || this._isDisposed) return;
-    this._reconnectPending = false;
-    void this._toggleVpnConnection();
+  /**
+   * Until "start" has been asked for, the view hears nothing of a tap: the first frame of the
+   * connecting look (the pulse, the rings, the label's cross-fade) would land in the middle of the
+   * checks and the preparation and hold the start up by its length. A slow check or preparation
+   * (a download) shows it after CONNECT_LOOK_HOLD_MS.
+   */
+  private _holdLook(): void {
+    this._letLookGo();
+    const release = this.store.hold();
+    const cap = this.bag.timeout(() => this._letLookGo(), CONNECT_LOOK_HOLD_MS);
+    this._releaseLook = () => {
+      cap();
+      release();
+    };
   }
 
-  private _handleVpnConnected(): void {
-    this._startConnectionTimer();
-    this._stopPulse();
-    this._runStatsForward();
-    void this._getCurrentIp();
-    this._startPingTimer();
-    this._setDisconnecting(false);
+  private _letLookGo(): void {
+    const release = this._releaseLook;
+    this._releaseLook = null;
+    release?.();
   }
 
-  private _handleVpnDisconnected(): void {
-    if (this._isDisconnecting) {
-      this._runStatsBackward(() => {
-        if (this._isDisposed) return;
-        this._stopConnectionTimer();
-        this._stopPulse();
-        this._setDisconnecting(false);
-        this._resumeReconnect();
-      });
-    } else {
-      this._stopConnectionTimer();
-      this._stopPulse();
-      this._runStatsBackward();
-      this._resumeReconnect();
+  private async _checkAccount(): Promise<void> {
+    const seq = ++this._checkSeq;
+    let event: FlowEvent;
+    try {
+      const response = await new AuthService().getUserDetails();
+      if (response.error) event = { type: 'checksFailed', failure: 'error' };
+      else if (!response.details || response.details.is_expired)
+        event = { type: 'checksFailed', failure: 'expired' };
+      else event = { type: 'checksPassed' };
+    } catch (error) {
+      event = { type: 'checksFailed', failure: { text: errorText(error) } };
     }
-    void this._getCurrentIp();
+    if (this._isDisposed || seq !== this._checkSeq || this._conn.kind !== 'checking') return;
+    this._dispatch(event);
   }
 
-  private _handleVpnConnecting(): void {
-    if (!this.view.isPulsing) this.patch({ isPulsing: true });
+  /** The pipeline of a connect; a cancel while it prepares keeps it from starting the tunnel. */
+  private async _start(): Promise<void> {
+    this._startAbort?.abort();
+    const abort = new AbortController();
+    this._startAbort = abort;
+    try {
+      await VpnService.connect({ signal: abort.signal });
+    } catch (error) {
+      if (!abort.signal.aborted) this._dispatch({ type: 'startFailed', text: errorText(error) });
+    } finally {
+      if (this._startAbort === abort) this._startAbort = null;
+      this._letLookGo();
+    }
+  }
+
+  private _stop(): void {
+    const call = VpnService.disconnect();
+    this._stopCall = call;
+    call.then(
+      () => {
+        if (this._stopCall === call) this._stopCall = null;
+        this._dispatch({ type: 'stopped' });
+      },
+      (error: unknown) => {
+        if (this._stopCall === call) this._stopCall = null;
+        this._dispatch({ type: 'stopFailed', text: errorText(error) });
+      },
+    );
+  }
+
+  /** A switch confirmed on the server tab: resolves once the old tunnel is stopped. */
+  private async _switchServer(server: FlowServer): Promise<void> {
+    this._dispatch({ type: 'switchServer', server });
+    const call = this._stopCall;
+    if (call !== null) await call;
+  }
+
+  /** The button. */
+  _toggleVpnConnection(): void {
+    this._dispatch({ type: 'tap' });
   }
 
   _startConnectionTimer(): void {
@@ -367,116 +568,21 @@ export class _HomePageState extends ScreenState<HomePageView> {
     if (!this._isDisposed) this.durationStore.set(0);
   }
 
-  private _stopPulse(): void {
-    this.patch({ isPulsing: false });
-  }
-
-  private _setDisconnecting(value: boolean): void {
-    if (!value) {
-      // A stop that is still waiting is no longer wanted.
-      this._delayedStop?.();
-      this._delayedStop = null;
-    }
-    this.patch({ isDisconnecting: value });
-    this._syncQuality();
-  }
-
   private _runStatsForward(): void {
     this._statsTimer?.();
     this._statsTimer = null;
     this.patch({ stats: 'in' });
   }
 
-  /** Slides the panels out; `then` runs once they are gone (at once when they were not shown). */
-  private _runStatsBackward(then?: () => void): void {
+  /** Slides the panels out, then takes them away. */
+  private _runStatsBackward(): void {
+    if (this.view.stats !== 'in') return;
     this._statsTimer?.();
-    this._statsTimer = null;
-    if (this.view.stats === 'hidden') {
-      then?.();
-      return;
-    }
     this.patch({ stats: 'out' });
     this._statsTimer = this.bag.timeout(() => {
       this._statsTimer = null;
       this.patch({ stats: 'hidden' });
-      then?.();
-    }, STATS_ANIMATION_MS);
-  }
-
-  /** The button, and a "disconnect" action of the native notification. */
-  async _toggleVpnConnection(): Promise<void> {
-    // A tap while the checks run would start a second connection.
-    if (this._isDisconnecting || this._isConnecting || this.view.isChecking) return;
-    if (!this._selectedServer.ip) {
-      this._showSnackBar(homeTexts.noServerSelected);
-      return;
-    }
-    // Until "start" has been asked for, the view hears of none of this: the first frame of the
-    // checking and connecting looks (the pulse, the rings, the label's cross-fade) would land in
-    // the middle of the checks and the preparation and hold the start up by its length. A slow
-    // check or preparation (a download) shows them after CONNECT_LOOK_HOLD_MS.
-    const release = this.store.hold();
-    const cap = this.bag.timeout(release, CONNECT_LOOK_HOLD_MS);
-    try {
-      try {
-        this.patch({ isChecking: true });
-        const response = await new AuthService().getUserDetails();
-        if (this._isDisposed) return;
-        this.patch({ isChecking: false });
-        if (response.error) {
-          this._showSnackBar(homeTexts.subscriptionCheckFailed);
-          return;
-        }
-        if (!response.details || response.details.is_expired) {
-          this._showSnackBar(homeTexts.subscriptionExpired);
-          return;
-        }
-        const phase = connectionPhase(this._connectionState);
-        switch (phase) {
-          case 'connected':
-            this._setDisconnecting(true);
-            this.patch({ isPulsing: true });
-            this._delayedStop = this.bag.timeout(() => {
-              this._delayedStop = null;
-              if (this._isDisconnecting) this._startDisconnect();
-            }, DISCONNECT_DELAY_MS);
-            break;
-          case 'idle':
-            this.patch({ connectionState: 'connecting', isPulsing: true });
-            this.quality.beginConnection(this._selectedServer.ip, this._selectedServer.name ?? null);
-            await VpnService.connect();
-            break;
-          case 'connecting':
-          case 'disconnecting':
-            this._setDisconnecting(true);
-            this.patch({ isPulsing: true });
-            this._startDisconnect();
-            break;
-          default:
-            assertNever(phase);
-        }
-      } catch (error) {
-        if (this._isDisposed) return;
-        this._setDisconnecting(false);
-        this._reconnectPending = false;
-        this.patch({ connectionState: 'disconnected', isPulsing: false, isChecking: false });
-        this._syncQuality();
-        this._showSnackBar(homeTexts.errorPrefix + errorText(error));
-      }
-    } finally {
-      cap();
-      release();
-    }
-  }
-
-  private _startDisconnect(): void {
-    VpnService.disconnect().catch((error: unknown) => {
-      if (this._isDisposed) return;
-      // The tunnel did not stop: back to the look before the tap, so the next tap works.
-      this._setDisconnecting(false);
-      this._stopPulse();
-      this._showSnackBar(homeTexts.errorPrefix + errorText(error));
-    });
+    }, PANELS_OUT_MS);
   }
 
   _showSnackBar(message: string, background?: string): void {
@@ -493,9 +599,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
       return;
     }
     if (this._isDisposed || this._serverFollowed) return;
-    if (JSON.stringify(stored) !== JSON.stringify(this._selectedServer)) {
-      this.patch({ selectedServer: stored });
-    }
+    if (JSON.stringify(stored) !== JSON.stringify(this._selectedServer)) this._setSelectedServer(stored);
   }
 
   async _loadNotifications(): Promise<void> {

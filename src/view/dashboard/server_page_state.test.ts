@@ -5,6 +5,7 @@ import { configureLog } from '@/log';
 import { InstanceRegistry } from '@/app/instance_registry';
 import { ServerController } from '@/controllers/server_controller';
 import { VpnController } from '@/controllers/vpn_controller';
+import { ConnectionRequests } from '@/controllers/connection_requests';
 import { HiveDb } from '@/local_storage/hive_db';
 import { SERVER_BOX, ServerStorage } from '@/local_storage/server_storage';
 import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
@@ -291,13 +292,29 @@ describe('_selectServer', () => {
     expect(notices).toHaveLength(2);
   });
 
-  it('takes effect at once while a connection is under way', async () => {
-    const state = await opened();
-    await stage('connecting');
-    await state._selectServer('هلند', 'Amsterdam-01', details('هلند', 'Amsterdam-01'));
-    expect(confirmations).toBe(0);
-    expect((await stored()).ip).toBe('10.0.1.1');
-  });
+  it.each([
+    ['a native stage', 'wait', 'idle'],
+    ['the home tab connecting before any stage', 'disconnected', 'connecting'],
+  ] as const)(
+    'asks first while a connect is under way (%s), and a confirmed switch stops it',
+    async (_, text, phase) => {
+      const requests = registry.register(owner, ConnectionRequests, () => new ConnectionRequests());
+      const switched: string[] = [];
+      requests.attach(async (next) => void switched.push(next.ip));
+      requests.phase.value = phase;
+      const state = await opened();
+      if (text !== 'disconnected') await stage(text);
+      confirmAnswers.push(Promise.resolve(false));
+      await state._selectServer('هلند', 'Amsterdam-01', details('هلند', 'Amsterdam-01'));
+      expect(confirmations).toBe(1);
+      expect((await stored()).ip).toBeNull();
+
+      confirmAnswers.push(Promise.resolve(true));
+      await state._selectServer('هلند', 'Amsterdam-01', details('هلند', 'Amsterdam-01'));
+      expect(switched).toEqual(['10.0.1.1']);
+      expect((await stored()).ip).toBe('10.0.1.1');
+    },
+  );
 
   describe('while connected', () => {
     async function connected() {

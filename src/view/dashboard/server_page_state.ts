@@ -4,6 +4,7 @@ import { ScreenState } from '@/app/screen_state';
 import type { InstanceRegistry } from '@/app/instance_registry';
 import { ServerController, type SelectedServerMap } from '@/controllers/server_controller';
 import { VpnController } from '@/controllers/vpn_controller';
+import { ConnectionRequests } from '@/controllers/connection_requests';
 import { ServerLatency, type LatencyFigures } from '@/controllers/server_latency';
 import { platform } from '@/platform';
 import { ServerStorage } from '@/local_storage/server_storage';
@@ -294,11 +295,16 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
 
   async _selectServer(countryName: string, serverKey: string, server: ServerDetails): Promise<void> {
     if (this._isDisposed) return;
-    if (connectionPhase(this.view.vpnState) === 'connected') {
+    const requests = this.registry.lookup(ConnectionRequests);
+    // A connect under way is asked about as a connection that is up: a switch stops it, so the
+    // tunnel never comes up on the old server under the new one's name.
+    const busy = connectionPhase(this.view.vpnState) !== 'idle' || (requests?.isBusy ?? false);
+    if (busy) {
       const confirmed = await this.ui.confirmServerChange();
       if (!confirmed || this._isDisposed) return;
       try {
-        await VpnService.disconnect();
+        if (requests?.isAttached) await requests.switchServer({ ip: server.ip, name: serverKey });
+        else await VpnService.disconnect();
       } catch (error) {
         if (!this._isDisposed) this.ui.errorNotice(serverPageTexts.disconnectFailedPrefix + errorText(error));
         return;

@@ -1,0 +1,47 @@
+// The simulated native VPN service of the browser build, as a journey reaches it from the page.
+import type { Page } from '@playwright/test';
+
+/** What the page's simulator offers a journey (its handle in src/platform/web/vpn_simulator.ts). */
+interface Handle {
+  sendControl(action: string): void;
+  setStageDelay(ms: number): void;
+  drop(): Promise<boolean>;
+  setNetwork(online: boolean): void;
+  readonly startCalls: readonly number[];
+}
+type WithSimulator = { __tarvexVpnSimulator?: Handle };
+
+export class Simulator {
+  constructor(readonly page: Page) {}
+
+  /** The native notification's action, such as "disconnect". */
+  sendControl(action: string): Promise<void> {
+    return this.page.evaluate(
+      (a) => (globalThis as WithSimulator).__tarvexVpnSimulator!.sendControl(a),
+      action,
+    );
+  }
+
+  setStageDelay(ms: number): Promise<void> {
+    return this.page.evaluate(
+      (a) => (globalThis as WithSimulator).__tarvexVpnSimulator!.setStageDelay(a),
+      ms,
+    );
+  }
+
+  /** The tunnel falls over by itself, with no stop asked. */
+  drop(): Promise<boolean> {
+    return this.page.evaluate(() => (globalThis as WithSimulator).__tarvexVpnSimulator!.drop());
+  }
+
+  setNetwork(online: boolean): Promise<void> {
+    return this.page.evaluate(
+      (a) => (globalThis as WithSimulator).__tarvexVpnSimulator!.setNetwork(a),
+      online,
+    );
+  }
+
+  startCount(): Promise<number> {
+    return this.page.evaluate(() => (globalThis as WithSimulator).__tarvexVpnSimulator!.startCalls.length);
+  }
+}

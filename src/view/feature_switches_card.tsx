@@ -1,0 +1,64 @@
+// The settings page's card of switches for what the app does beyond its basic behaviour. Each row
+// reads its stored value when shown and stores a change at once; whoever follows the switch (the
+// home tab) hears of it without a restart.
+import { useEffect, useId, useState } from 'react';
+import { FeatureSwitches, type FeatureSwitch } from '@/controllers/feature_switches';
+import { settingsTexts as t } from '@/texts';
+import './feature_switches_card.css';
+
+interface SwitchRowProps {
+  readonly name: FeatureSwitch;
+  readonly title: string;
+  readonly description: string;
+}
+
+function SwitchRow({ name, title, description }: SwitchRowProps) {
+  const id = useId();
+  const [on, setOn] = useState(() => FeatureSwitches.get(name));
+  useEffect(() => {
+    let live = true;
+    void FeatureSwitches.load(name).then((value) => {
+      if (live) setOn(value);
+    });
+    const stop = FeatureSwitches.subscribe(name, setOn);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [name]);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-description`}
+      className="tv-switch-row"
+      onClick={() => void FeatureSwitches.set(name, !on)}
+    >
+      <span className="tv-switch-row-texts">
+        <span id={`${id}-title`} className="tv-switch-row-title">
+          {title}
+        </span>
+        <span id={`${id}-description`} className="tv-switch-row-description">
+          {description}
+        </span>
+      </span>
+      <span className={`tv-switch${on ? ' is-on' : ''}`} aria-hidden>
+        <span className="tv-switch-thumb" />
+      </span>
+    </button>
+  );
+}
+
+export function FeatureSwitchesCard() {
+  const id = useId();
+  return (
+    <section className="tv-switches-card" aria-labelledby={id}>
+      <h2 id={id} className="tv-switches-title">
+        {t.switchesTitle}
+      </h2>
+      <SwitchRow name="autoReconnect" title={t.autoReconnect} description={t.autoReconnectDescription} />
+    </section>
+  );
+}
