@@ -4,7 +4,8 @@ import { test, expect, accounts, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { AboutPage } from './pages/info_pages';
 import { DiagnosticsPage, type CheckId } from './pages/diagnostics';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { diagnosticsTexts as t } from '../src/texts/diagnostics';
 import { homeTexts } from '../src/texts/home_page';
 import { profileTexts } from '../src/texts/profile_page';
@@ -22,7 +23,7 @@ test('seven taps on the version open the checks; they pass and the copied report
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const server = firstServer();
-  await HomePage.seedServer(page, server);
+  await seedServerBox(page, server);
   const dashboard = await DashboardPage.signIn(page, openApp);
   const about = await AboutPage.open(dashboard, ABOUT);
 
