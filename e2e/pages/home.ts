@@ -1,4 +1,5 @@
 // The home tab: the connect button, the address box, the panels and the header.
+import { dashboardTexts } from '../../src/texts/dashboard';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { homeTexts } from '../../src/texts/home_page';
 
@@ -13,7 +14,7 @@ export class HomePage {
   readonly historyButton: Locator;
 
   constructor(readonly page: Page) {
-    const panel = page.getByRole('tabpanel', { name: 'خانه' });
+    const panel = page.getByRole('tabpanel', { name: dashboardTexts.homeTab });
     this.button = panel.locator('.tv-home-vpn-button');
     this.ipBox = panel.locator('.tv-home-ip');
     this.timer = panel.getByRole('timer');
