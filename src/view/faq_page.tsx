@@ -16,7 +16,7 @@ function FaqCard({ entry, onToggle }: { entry: FaqEntry; onToggle: (expanded: bo
   const answerId = `${id}-answer`;
   const headerId = `${id}-header`;
   return (
-    <li className="tv-faq-card">
+    <li className="tv-faq-card tv-card">
       <h2 className="tv-faq-heading">
         <button
           type="button"

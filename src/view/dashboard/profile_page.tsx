@@ -184,7 +184,7 @@ function NavCard(props: {
   return (
     <button
       type="button"
-      className={`tv-profile-card tv-profile-nav ${props.className}`}
+      className={`tv-profile-card tv-profile-nav tv-card ${props.className}`}
       onClick={props.onClick}
     >
       <span className="tv-profile-nav-icon">
@@ -206,7 +206,7 @@ function AccountCard({ details }: { details: UserDetails }) {
   // An account without a name shows a person in the circle and its user name instead.
   const initial = Array.from(name)[0]?.toUpperCase();
   return (
-    <div className="tv-profile-card tv-profile-account">
+    <div className="tv-profile-card tv-profile-account tv-card tv-card-tinted">
       <div className="tv-profile-avatar" aria-hidden="true">
         {initial ?? <Icon icon={icons.person} size={30} color={colors.accent} />}
       </div>
@@ -297,7 +297,7 @@ export function ProfilePage() {
               onClick={() => void nav.push(pages.about)}
             />
             <NavCard
-              className="tv-profile-faq"
+              className="tv-profile-faq tv-card-tinted"
               icon={icons.questionAnswer}
               iconColor={colors.accent}
               title={t.faq}
@@ -306,7 +306,7 @@ export function ProfilePage() {
             />
             {warning && (
               <NavCard
-                className="tv-profile-renewal"
+                className="tv-profile-renewal tv-card-tinted"
                 icon={icons.warning}
                 iconColor={colors.orange}
                 title={t.renewal}
