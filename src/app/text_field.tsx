@@ -93,7 +93,12 @@ export function PasswordTextField({
       type={visible ? 'text' : 'password'}
       end={
         <>
-          <button type="button" className="tv-field-eye" aria-label={eyeLabel} onClick={onToggleVisible}>
+          <button
+            type="button"
+            className="tv-icon-button tv-field-eye"
+            aria-label={eyeLabel}
+            onClick={onToggleVisible}
+          >
             <Icon
               icon={eyeOpen ? icons.visibility : icons.visibilityOff}
               size={eyeSize}

@@ -77,7 +77,7 @@ export function FAQPage() {
             value={view.searchText}
             onChange={(e) => state.setSearchText(e.target.value)}
           />
-          <button type="submit" className="tv-faq-search-button" aria-label={t.searchButton}>
+          <button type="submit" className="tv-icon-button tv-faq-search-button" aria-label={t.searchButton}>
             <Icon icon={icons.search} size={24} color="rgba(255,255,255,0.5)" />
           </button>
         </form>

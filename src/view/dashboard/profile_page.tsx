@@ -334,7 +334,7 @@ export function ProfilePage() {
           <h1 className="tv-profile-title">{t.title}</h1>
           <button
             type="button"
-            className="tv-profile-refresh"
+            className="tv-icon-button tv-profile-refresh"
             aria-label={t.refresh}
             onClick={() => void state.refresh()}
           >

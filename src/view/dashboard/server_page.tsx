@@ -270,7 +270,7 @@ export function ServerPage() {
           <UpdatedAgo state={state} />
           <button
             type="button"
-            className="tv-server-refresh"
+            className="tv-icon-button tv-server-refresh"
             aria-label={serverPageTexts.refresh}
             title={serverPageTexts.refresh}
             onClick={() => void state._loadServers()}
