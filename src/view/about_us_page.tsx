@@ -46,7 +46,7 @@ function Logo() {
 
 function _buildFeatureCard(title: string, description: string, icon: IconData) {
   return (
-    <li className="tv-about-feature" key={title}>
+    <li className="tv-about-feature tv-card" key={title}>
       <span className="tv-about-feature-icon">
         <Icon icon={icon} size={24} color={colors.accent} />
       </span>
@@ -126,7 +126,10 @@ export function AboutUsPage() {
           {_buildFeatureCard(t.serversTitle, t.serversText, icons.router)}
           {_buildFeatureCard(t.supportTitle, t.supportText, icons.supportAgent)}
         </ul>
-        <section className="tv-about-contacts" aria-labelledby="tv-about-contacts-title">
+        <section
+          className="tv-about-contacts tv-card tv-card-tinted"
+          aria-labelledby="tv-about-contacts-title"
+        >
           <h2 id="tv-about-contacts-title" className="tv-about-contacts-title">
             {t.contactTitle}
           </h2>
