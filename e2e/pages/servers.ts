@@ -40,6 +40,13 @@ export class ServersPage {
     return this.panel.getByRole('button', { name: displayName });
   }
 
+  /** The favourite's stars beside the rows of a server (two while it is in the favourites too). */
+  stars(displayName: string): Locator {
+    return this.panel
+      .locator('.tv-server-rows-bg', { has: this.page.getByRole('button', { name: displayName }) })
+      .getByRole('button', { name: serverLatencyTexts.favourite, exact: true });
+  }
+
   /** The row marked as chosen; there is at most one. */
   get selectedRow(): Locator {
     return this.panel.locator('button[aria-current="true"]');

@@ -31,4 +31,8 @@ export const serverLatencyTexts = {
   /** Screen readers only: what the dimmed figures are while a tunnel is up. */
   paused: 'پینگ‌ها هنگام اتصال اندازه‌گیری نمی‌شوند',
   logSortPreferenceFailed: '❌ خطا در ذخیره ترتیب سرورها',
+  /** The section of starred servers at the top of the list, and each row's star. */
+  favourites: 'علاقه\u200Cمندی\u200Cها',
+  favourite: 'علاقه\u200Cمندی',
+  logFavouritesFailed: '❌ خطا در ذخیره سرورهای علاقه\u200Cمندی',
 } as const;

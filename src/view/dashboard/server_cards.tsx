@@ -8,9 +8,10 @@ import { useObservable } from '@/app/store';
 import { keptImageFailed, returnKeptImage, takeKeptImage } from '@/platform/kept_images';
 import type { ServerLatency } from '@/controllers/server_latency';
 import type { ServerDetails } from '@/models/server_model';
-import { homeTexts, serverCountBadge, serverPageTexts } from '@/texts';
+import { homeTexts, serverCountBadge, serverLatencyTexts, serverPageTexts } from '@/texts';
 import { countryBest } from './server_list_order';
 import { flagAsset, type CardItem, type RowItem } from './server_list_items';
+import { FAVOURITES } from './favourites';
 
 const FLAG_LOOK = { className: 'tv-server-flag', width: 40, height: 30 };
 
@@ -97,9 +98,17 @@ export const CardHeader = memo(function CardHeader({
       aria-expanded={item.open}
       onClick={() => onToggle(item.country, !item.open)}
     >
-      <Flag key={item.flag} code={item.flag} />
+      {item.country === FAVOURITES ? (
+        <span className="tv-server-flag tv-server-flag-generic" aria-hidden="true">
+          <Icon icon={icons.starFilled} size={22} color="var(--tv-accent)" />
+        </span>
+      ) : (
+        <Flag key={item.flag} code={item.flag} />
+      )}
       <span className="tv-server-card-title">
-        <span className="tv-server-country">{item.country}</span>
+        <span className="tv-server-country">
+          {item.country === FAVOURITES ? serverLatencyTexts.favourites : item.country}
+        </span>
         <span className="tv-server-count">{serverCountBadge(item.count)}</span>
       </span>
       <CountryFigure latency={latency} servers={item.servers} paused={paused} />
@@ -112,20 +121,38 @@ export const ServerRow = memo(function ServerRow({
   item,
   selected,
   entering,
+  starred,
   onSelect,
+  onStar,
   latency,
   paused,
 }: {
   item: RowItem;
   selected: boolean;
   entering: boolean;
+  starred: boolean;
   onSelect: (country: string, serverKey: string, server: ServerDetails) => void;
+  onStar: (serverKey: string) => void;
   latency: ServerLatency;
   paused: boolean;
 }) {
   const { server } = item;
   return (
     <div className="tv-server-rows-bg">
+      {/* Beside the row, not in it: a button cannot hold another. */}
+      <button
+        type="button"
+        className="tv-server-star"
+        aria-pressed={starred}
+        aria-label={serverLatencyTexts.favourite}
+        onClick={() => onStar(item.serverKey)}
+      >
+        <Icon
+          icon={starred ? icons.starFilled : icons.star}
+          size={20}
+          color={starred ? 'var(--tv-accent)' : 'rgba(255,255,255,0.38)'}
+        />
+      </button>
       <button
         type="button"
         className={`tv-server-row${selected ? ' tv-server-row-selected' : ''}${entering ? ' tv-server-row-enter' : ''}`}

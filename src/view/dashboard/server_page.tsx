@@ -17,6 +17,7 @@ import { useDashboardScope, useTabShown } from './dashboard_scope';
 import { filterGroups, prepareSearch, sortGroups } from './server_list_order';
 import { ITEM_HEIGHTS, itemClass, itemKey, LIST_EDGE, ServerListItems } from './server_list_items';
 import { CardHeader, ServerRow } from './server_cards';
+import { FAVOURITES, favouritesFirst, withFavourites } from './favourites';
 import { _ServerPageState } from './server_page_state';
 import { serverPageUi } from './server_page_ui';
 import './server_page.css';
@@ -38,6 +39,7 @@ const ServerList = memo(function ServerList({
   query,
   sortFigures,
   paused,
+  favourites,
 }: {
   groups: ServerGroups;
   expanded: ReadonlyMap<string, boolean>;
@@ -46,6 +48,7 @@ const ServerList = memo(function ServerList({
   query: string;
   sortFigures: LatencyFigures | null;
   paused: boolean;
+  favourites: readonly string[];
 }) {
   const searching = query.trim() !== '';
   // Sections closed during one search; the stored open sections are left as they were.
@@ -66,13 +69,24 @@ const ServerList = memo(function ServerList({
     step();
     return () => cancel?.();
   }, [groups]);
-  const shown = useMemo(() => {
+  const { shown, countryOf } = useMemo(() => {
     const filtered = filterGroups(groups, query);
-    return sortFigures === null ? filtered : sortGroups(filtered, sortFigures);
-  }, [groups, query, sortFigures]);
+    const sorted = sortFigures === null ? filtered : sortGroups(filtered, sortFigures);
+    // Built from what the search and the sort left, so both apply to it as to the countries.
+    const starred = withFavourites(sorted, favourites);
+    return {
+      shown: sortFigures === null ? starred.groups : favouritesFirst(sortGroups(starred.groups, sortFigures)),
+      countryOf: starred.countryOf,
+    };
+  }, [groups, query, sortFigures, favourites]);
   const items = useMemo(
     () =>
-      new ServerListItems(shown, searching ? (c) => !closedInSearch.has(c) : (c) => expanded.get(c) === true),
+      new ServerListItems(
+        shown,
+        searching
+          ? (c) => !closedInSearch.has(c)
+          : (c) => (c === FAVOURITES ? expanded.get(c) !== false : expanded.get(c) === true),
+      ),
     [shown, searching, closedInSearch, expanded],
   );
   // Rows of a section the user just opened slide in; rows that scroll into view later do not.
@@ -96,10 +110,15 @@ const ServerList = memo(function ServerList({
         } else state._setExpanded(country, open);
       },
       select: (country: string, serverKey: string, server: ServerDetails) =>
-        void state._selectServer(country, serverKey, server),
+        void state._selectServer(
+          country === FAVOURITES ? (countryOf.get(serverKey) ?? country) : country,
+          serverKey,
+          server,
+        ),
+      star: (serverKey: string) => state._toggleFavourite(serverKey),
       scrolling: (scrolling: boolean) => state._setScrolling(scrolling),
     }),
-    [state, searching, query],
+    [state, searching, query, countryOf],
   );
   // A list that goes away mid-scroll (a search with no results) must not leave the measuring held.
   const listShown = items.length > 0 || !searching;
@@ -108,6 +127,7 @@ const ServerList = memo(function ServerList({
     return () => state._setScrolling(false);
   }, [state, listShown]);
   const selectedIp = selected.ip;
+  const starredKeys = useMemo(() => new Set(favourites), [favourites]);
   const topItem = useCallback(
     (index: number) => state._setTopCountry(items.countryAt(index)),
     [items, state],
@@ -133,6 +153,8 @@ const ServerList = memo(function ServerList({
         return (
           <ServerRow
             item={item}
+            starred={starredKeys.has(item.serverKey)}
+            onStar={handlers.star}
             selected={selectedIp !== null && selectedIp !== undefined && selectedIp === item.server.ip}
             entering={entering === item.country}
             onSelect={handlers.select}
@@ -245,6 +267,7 @@ export function ServerPage() {
             query={deferredQuery}
             sortFigures={sortFigures}
             paused={view.latencyPaused}
+            favourites={view.favourites}
           />
         </div>
       </>

@@ -21,6 +21,7 @@ import {
   serverSelectedMessage,
 } from '@/texts';
 import { fastestServer, latencyTargets } from './server_list_order';
+import { FAVOURITE_SERVERS_KEY, toggled } from './favourites';
 import { formatLastUpdate, LastUpdateAge } from './last_update';
 
 /** The preference that keeps the list sorted by latency. */
@@ -63,6 +64,8 @@ export interface ServerPageView {
   readonly sortFigures: LatencyFigures;
   /** A tunnel is up (or on its way): nothing is measured and the last figures are dimmed. */
   readonly latencyPaused: boolean;
+  /** The starred servers' keys, in the order they were starred (kept when the list lacks one). */
+  readonly favourites: readonly string[];
 }
 
 const initialView: ServerPageView = {
@@ -76,6 +79,7 @@ const initialView: ServerPageView = {
   sortByLatency: false,
   sortFigures: new Map(),
   latencyPaused: false,
+  favourites: [],
 };
 
 export class _ServerPageState extends ScreenState<ServerPageView> {
@@ -148,6 +152,28 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
       this._onTunnelChanged();
     }, 0);
     void this._loadSortPreference();
+    void this._loadFavourites();
+  }
+
+  private async _loadFavourites(): Promise<void> {
+    let stored: string[] | null = null;
+    try {
+      stored = await platform().preferences.getStringList(FAVOURITE_SERVERS_KEY);
+    } catch (error) {
+      devLog(serverLatencyTexts.logFavouritesFailed, error);
+    }
+    if (this._isDisposed || stored === null) return;
+    this.patch({ favourites: stored.filter((key) => typeof key === 'string') });
+  }
+
+  /** The star of a server row. */
+  _toggleFavourite(serverKey: string): void {
+    if (this._isDisposed) return;
+    const favourites = toggled(this.view.favourites, serverKey);
+    this.patch({ favourites });
+    platform()
+      .preferences.setStringList(FAVOURITE_SERVERS_KEY, favourites)
+      .catch((error: unknown) => devLog(serverLatencyTexts.logFavouritesFailed, error));
   }
 
   private async _loadSortPreference(): Promise<void> {
