@@ -13,6 +13,8 @@ import type {
   Http,
   HttpOptions,
   HttpResponse,
+  LocalNotice,
+  LocalNotifications,
   NotificationPermission,
   PermissionStatus,
   Platform,
@@ -172,6 +174,17 @@ export class FakeDeepLinks implements DeepLinks {
   }
 }
 
+/** Shows while `granted` is true and keeps what it showed. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotice[] = [];
+  constructor(public granted = true) {}
+  async show(notice: LocalNotice): Promise<boolean> {
+    if (!this.granted) return false;
+    this.shown.push(notice);
+    return true;
+  }
+}
+
 export class FakeNotificationPermission implements NotificationPermission {
   requests = 0;
   constructor(
@@ -311,6 +324,7 @@ export interface FakePlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly deepLinks: FakeDeepLinks;
   readonly notificationPermission: FakeNotificationPermission;
+  readonly localNotifications: FakeLocalNotifications;
   readonly appInfo: AppInfo & { version: string };
   readonly device: FakeDevice;
   readonly dns: FakeDns;
@@ -337,6 +351,7 @@ export function fakePlatform(parts: Partial<Omit<FakePlatform, 'kind'>> = {}): F
     urlOpener: new FakeUrlOpener(),
     deepLinks: new FakeDeepLinks(),
     notificationPermission: new FakeNotificationPermission(),
+    localNotifications: new FakeLocalNotifications(),
     appInfo,
     device: new FakeDevice(),
     dns: new FakeDns(),

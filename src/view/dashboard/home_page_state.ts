@@ -26,6 +26,7 @@ import {
 } from '@/controllers/connect_flow';
 import { ConnectionRequests } from '@/controllers/connection_requests';
 import { FeatureSwitches } from '@/controllers/feature_switches';
+import { UsageWarnings } from '@/controllers/usage_warnings';
 import type { VpnStatus } from '@/models/vpn_status';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { AuthService } from '@/services/auth_service';
@@ -196,6 +197,8 @@ export class _HomePageState extends ScreenState<HomePageView> {
       () => new ServerController(),
     );
     this.requests = sharedInstances.register(deps.owner, ConnectionRequests, () => new ConnectionRequests());
+    // Follows every account that arrives while the dashboard is up.
+    sharedInstances.register(deps.owner, UsageWarnings, () => new UsageWarnings());
     this.quality = this._createQuality();
   }
 
