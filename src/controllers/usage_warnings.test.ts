@@ -29,7 +29,11 @@ describe('usage warnings', () => {
     ['4 days left', { remaining_days: 4 }, []],
     ['exactly a tenth of the traffic', { remaining_traffic: '5 GB', allowed_traffic: '50 GB' }, ['traffic']],
     ['MB against GB', { remaining_traffic: '900 MB', allowed_traffic: '10 GB' }, ['traffic']],
-    ['sizes unreadable: the used percentage', { remaining_traffic: '?', used_percentage: '95%' }, ['traffic']],
+    [
+      'sizes unreadable: the used percentage',
+      { remaining_traffic: '?', used_percentage: '95%' },
+      ['traffic'],
+    ],
     ['both at once', lowBoth, ['days', 'traffic']],
     ['expired: the app says so already', { ...lowBoth, is_expired: true, remaining_days: 0 }, []],
   ])('%s', (_, changes, reached) => {

@@ -31,13 +31,23 @@ export const homeTexts = {
   notificationsButton: 'اعلان‌ها',
   unreadNotifications: 'اعلان خوانده‌نشده',
   connectedTime: 'مدت اتصال',
+  /** The server card's one-tap connect when no server is chosen. */
+  bestServer: 'اتصال به بهترین سرور',
+  noReachableServer: 'هیچ سروری پاسخ نداد. دوباره تلاش کنید.',
+  /** The chips of the last servers connected to. */
+  recentServers: 'سرورهای اخیر',
 } as const;
+
+/** A failed connect that tries the next server. */
+export const failoverText = (from: string, to: string) => `اتصال به ${from} ناموفق بود؛ تلاش با ${to}`;
 
 /** Developer log lines of the home tab. */
 export const homeLogTexts = {
   serverReadError: '❌ خطا در خواندن سرور انتخاب‌شده',
   openHistoryError: '❌ خطا در باز کردن تاریخچه',
   openNotificationsError: '❌ خطا در باز کردن اعلان‌ها',
+  recentReadError: '❌ خطا در خواندن سرورهای اخیر',
+  recentWriteError: '❌ خطا در ذخیره سرورهای اخیر',
 } as const;
 
 /** The connection-quality additions of the home tab: the sheet, its figures and the watchdog. */

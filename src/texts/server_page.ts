@@ -35,3 +35,8 @@ export const serverLatencyTexts = {
   paused: 'پینگ‌ها هنگام اتصال اندازه‌گیری نمی‌شوند',
   logSortPreferenceFailed: '❌ خطا در ذخیره ترتیب سرورها',
 } as const;
+
+/** A server the home tab named that the list no longer holds. */
+export const serverChoiceTexts = {
+  serverGone: 'این سرور دیگر در فهرست سرورها نیست',
+} as const;

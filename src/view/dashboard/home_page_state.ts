@@ -27,6 +27,8 @@ import {
 import { ConnectionRequests } from '@/controllers/connection_requests';
 import { FeatureSwitches } from '@/controllers/feature_switches';
 import { UsageWarnings } from '@/controllers/usage_warnings';
+import { ServerChoice, type KnownServer } from '@/controllers/server_choice';
+import { RecentServers } from '@/controllers/recent_servers';
 import type { VpnStatus } from '@/models/vpn_status';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { AuthService } from '@/services/auth_service';
@@ -38,7 +40,7 @@ import { ConnectionQuality, type Probe } from '@/controllers/connection_quality'
 import { lookupPublicIp } from '@/services/ip_lookup';
 import { settings } from '@/settings';
 import { devLog, errorText } from '@/log';
-import { homeLogTexts, homeTexts } from '@/texts';
+import { failoverText, homeLogTexts, homeTexts } from '@/texts';
 
 export { DISCONNECT_DELAY_MS, PANELS_OUT_MS as STATS_ANIMATION_MS } from '@/controllers/connect_flow';
 import { PANELS_OUT_MS } from '@/controllers/connect_flow';
@@ -52,6 +54,8 @@ export const PING_REFRESH_MS = 5000;
 /** Ticks of a latency refresh after the first measurement; then it stops and shows its hint. */
 const PING_TICKS = 3;
 export const SERVER_TAB_INDEX = 0;
+/** The one-tap pick measures for at most this long when nothing is measured yet. */
+export const BEST_PICK_WITHIN_MS = 3000;
 
 /** What the tab shows over itself. */
 export interface HomePageUi {
@@ -91,6 +95,8 @@ export interface HomePageView {
   readonly currentPing: number | null;
   readonly isPinging: boolean;
   readonly pingCount: number;
+  /** The last servers connected to, newest first. */
+  readonly recentServers: readonly KnownServer[];
 }
 
 const initialView: HomePageView = {
@@ -103,6 +109,7 @@ const initialView: HomePageView = {
   currentPing: null,
   isPinging: false,
   pingCount: 0,
+  recentServers: [],
 };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -136,8 +143,12 @@ export function buttonText(conn: ConnState): string {
 }
 
 function messageText(message: Message): string {
-  if (typeof message === 'object') return homeTexts.errorPrefix + message.error;
-  return homeTexts[message];
+  if (typeof message !== 'object') return homeTexts[message];
+  if ('failover' in message) {
+    const { from, to } = message.failover;
+    return failoverText(from.name ?? from.ip, to.name ?? to.ip);
+  }
+  return homeTexts.errorPrefix + message.error;
 }
 
 const flowServer = (map: SelectedServerMap): FlowServer | null =>
@@ -161,6 +172,13 @@ export class _HomePageState extends ScreenState<HomePageView> {
   readonly vpnController: VpnController;
   readonly serverController: ServerController;
   readonly requests: ConnectionRequests;
+  /** The server tab's way of choosing, for the pick, the recent chips and failover. */
+  readonly choice: ServerChoice;
+  readonly recents: RecentServers;
+  /** What the pick and failover found, by address: what a start and the selection need. */
+  private readonly _known = new Map<string, KnownServer>();
+  /** Which pick or fallback search is current: an answer to an older one is dropped. */
+  private _searchSeq = 0;
   /** The per-second figures have stores of their own, so a tick redraws only their panels. */
   readonly durationStore = new Store<number>(0);
   readonly statusStore = new Store<VpnStatus | null>(null);
@@ -199,6 +217,8 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this.requests = sharedInstances.register(deps.owner, ConnectionRequests, () => new ConnectionRequests());
     // Follows every account that arrives while the dashboard is up.
     sharedInstances.register(deps.owner, UsageWarnings, () => new UsageWarnings());
+    this.choice = sharedInstances.register(deps.owner, ServerChoice, () => new ServerChoice());
+    this.recents = sharedInstances.register(deps.owner, RecentServers, () => new RecentServers());
     this.quality = this._createQuality();
   }
 
@@ -280,11 +300,15 @@ export class _HomePageState extends ScreenState<HomePageView> {
         this._dispatch({ type: online ? 'networkBack' : 'networkLost' }),
       ),
     );
-    this.bag.add(
-      FeatureSwitches.subscribe('autoReconnect', (on) => this._dispatch({ type: 'autoReconnect', on })),
-    );
-    void FeatureSwitches.load('autoReconnect').then((on) => {
-      if (!this._isDisposed) this._dispatch({ type: 'autoReconnect', on });
+    for (const name of ['autoReconnect', 'failover'] as const) {
+      this.bag.add(FeatureSwitches.subscribe(name, (on) => this._dispatch({ type: name, on })));
+      void FeatureSwitches.load(name).then((on) => {
+        if (!this._isDisposed) this._dispatch({ type: name, on });
+      });
+    }
+    this.bag.add(this.recents.list.subscribe((list) => this.patch({ recentServers: list })));
+    void this.recents.load().then(() => {
+      if (!this._isDisposed) this.patch({ recentServers: this.recents.list.value });
     });
     this._startPingTimer();
   }
@@ -392,8 +416,24 @@ export class _HomePageState extends ScreenState<HomePageView> {
         void this._checkAccount();
         break;
       case 'start':
-        void this._start();
+        void this._start(effect.server);
         break;
+      case 'pickBest':
+        void this._pickBest();
+        break;
+      case 'findFallback':
+        void this._findFallback(effect.failed, effect.tried);
+        break;
+      case 'adoptServer': {
+        const server = this._known.get(effect.server.ip);
+        if (server) void this.choice.select(server, false);
+        break;
+      }
+      case 'remember': {
+        const server = this._knownServer(effect.server);
+        if (server) void this.recents.remember(server);
+        break;
+      }
       case 'abortStart':
         this._startAbort?.abort();
         this._startAbort = null;
@@ -515,13 +555,61 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._dispatch(event);
   }
 
+  /** A server the tab can name fully: one the pick or failover found, or the selected one. */
+  private _knownServer(server: FlowServer): KnownServer | null {
+    const found = this._known.get(server.ip);
+    if (found) return found;
+    const selected = this._selectedServer;
+    if (selected.ip !== server.ip || !selected.name || !selected.country) return null;
+    return { ip: server.ip, key: selected.name, country: selected.country, flag: selected.flag ?? '' };
+  }
+
+  /** The best server in one tap: found, then selected through the server tab's own path. */
+  private async _pickBest(): Promise<void> {
+    const seq = ++this._searchSeq;
+    const current = () => !this._isDisposed && seq === this._searchSeq && this._conn.kind === 'picking';
+    const best = await this.choice.fastest(BEST_PICK_WITHIN_MS);
+    if (!current()) return;
+    if (best === null) {
+      this._dispatch({ type: 'pickFailed', reason: 'none' });
+      return;
+    }
+    this._known.set(best.ip, best);
+    this._dispatch({ type: 'bestFound', server: { ip: best.ip, name: best.key } });
+    // Nothing is up: the pick is the connect under way, so it is not asked about.
+    const outcome = await this.choice.select(best, false);
+    if (outcome !== 'selected' && current()) this._dispatch({ type: 'pickFailed', reason: 'declined' });
+  }
+
+  private async _findFallback(failed: FlowServer, tried: readonly string[]): Promise<void> {
+    const seq = ++this._searchSeq;
+    const next = await this.choice.nextFastest(failed.ip, tried);
+    if (this._isDisposed || seq !== this._searchSeq || this._conn.kind !== 'failingOver') return;
+    if (next !== null) this._known.set(next.ip, next);
+    this._dispatch({ type: 'fallbackFound', server: next && { ip: next.ip, name: next.key } });
+  }
+
+  /** The best server's button on the server card. */
+  _connectToBest(): void {
+    this._dispatch({ type: 'pickBest' });
+  }
+
+  /** A recent server's chip: chosen as on the server tab, asked about while connected. */
+  _selectRecent(server: KnownServer): void {
+    void this.choice.select(server, true);
+  }
+
   /** The pipeline of a connect; a cancel while it prepares keeps it from starting the tunnel. */
-  private async _start(): Promise<void> {
+  private async _start(to?: FlowServer): Promise<void> {
     this._startAbort?.abort();
     const abort = new AbortController();
     this._startAbort = abort;
+    const known = to === undefined ? undefined : this._known.get(to.ip);
     try {
-      await VpnService.connect({ signal: abort.signal });
+      await VpnService.connect({
+        signal: abort.signal,
+        server: known && { ip: known.ip, country: known.country },
+      });
     } catch (error) {
       if (!abort.signal.aborted) this._dispatch({ type: 'startFailed', text: errorText(error) });
     } finally {
