@@ -1,6 +1,6 @@
 // The home tab's runner of the pick, failover and the recent servers, with the server tab's way of
 // choosing stood in for by a fake: what reaches the native side and the selection, in order.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createElement } from 'react';
 import { installPlatform } from '@/platform';
 import { FakeDns, fakePlatform, json, type FakePlatform } from '@/platform/fake';
@@ -27,7 +27,7 @@ const page = (): Page => () => createElement('div');
 let p: FakePlatform;
 let snacks: string[];
 let state: _HomePageState;
-let chooser: { [K in keyof ServerChooser]: ReturnType<typeof vi.fn> };
+let chooser: { [K in keyof ServerChooser]: Mock<ServerChooser[K]> };
 const owner = {};
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
