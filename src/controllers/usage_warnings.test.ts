@@ -50,7 +50,7 @@ describe('usage warnings', () => {
     // A renewal is a new period: told again.
     await warnings.check(account({ ...lowDays, expire_date: '2026-02-09' }));
     expect(notices.shown).toHaveLength(2);
-    expect(await p.preferences.getStringList(USAGE_WARNED_KEY)).toEqual(['2026-02-09|days']);
+    expect(await p.preferences.getStringList(USAGE_WARNED_KEY)).toEqual(['ali_gamer/2026-02-09|days']);
   });
 
   it('a threshold reached later in the period is told on its own', async () => {

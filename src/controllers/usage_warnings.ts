@@ -1,6 +1,7 @@
 // A local notification before the plan runs out: when the days left fall to 3 or fewer, or the
 // traffic left to a tenth of the plan or less. Each threshold is told once per subscription period
-// (a renewal moves the expiry date, which starts a new one), checked whenever the account arrives.
+// and account (a renewal moves the expiry date, which starts a new period), checked whenever the
+// account arrives.
 
 import { platform } from '@/platform';
 import type { UserDetails } from '@/models/user_model';
@@ -80,7 +81,8 @@ export class UsageWarnings {
       if (!(await FeatureSwitches.load('usageWarnings'))) return;
       const reached = reachedThresholds(details);
       if (reached.length === 0) return;
-      const period = details.expire_date;
+      // Another account on the same device has periods of its own.
+      const period = `${details.username}/${details.expire_date}`;
       const prefs = platform().preferences;
       const told = (await prefs.getStringList(USAGE_WARNED_KEY)) ?? [];
       const ofPeriod = told.filter((entry) => entry.startsWith(`${period}|`));
