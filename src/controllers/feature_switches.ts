@@ -37,8 +37,9 @@ class Switches {
   load(name: FeatureSwitch): Promise<boolean> {
     let load = this.loads.get(name);
     if (load === undefined) {
-      load = platform()
-        .preferences.getBool(FEATURE_SWITCHES[name].key)
+      // Anything that keeps the read from happening, even at once, reads as the default.
+      load = Promise.resolve()
+        .then(() => platform().preferences.getBool(FEATURE_SWITCHES[name].key))
         .then(
           (stored) => stored ?? FEATURE_SWITCHES[name].default,
           (error: unknown) => {
