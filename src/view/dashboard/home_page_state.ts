@@ -28,6 +28,7 @@ import { ConnectionRequests } from '@/controllers/connection_requests';
 import { FeatureSwitches } from '@/controllers/feature_switches';
 import { UsageWarnings } from '@/controllers/usage_warnings';
 import { ServerChoice, type KnownServer } from '@/controllers/server_choice';
+import { HomePicks } from './home_picks';
 import { RecentServers } from '@/controllers/recent_servers';
 import type { VpnStatus } from '@/models/vpn_status';
 import { ServerStorage } from '@/local_storage/server_storage';
@@ -54,8 +55,7 @@ export const PING_REFRESH_MS = 5000;
 /** Ticks of a latency refresh after the first measurement; then it stops and shows its hint. */
 const PING_TICKS = 3;
 export const SERVER_TAB_INDEX = 0;
-/** The one-tap pick measures for at most this long when nothing is measured yet. */
-export const BEST_PICK_WITHIN_MS = 3000;
+export { BEST_PICK_WITHIN_MS } from './home_picks';
 
 /** What the tab shows over itself. */
 export interface HomePageUi {
@@ -172,13 +172,9 @@ export class _HomePageState extends ScreenState<HomePageView> {
   readonly vpnController: VpnController;
   readonly serverController: ServerController;
   readonly requests: ConnectionRequests;
-  /** The server tab's way of choosing, for the pick, the recent chips and failover. */
-  readonly choice: ServerChoice;
   readonly recents: RecentServers;
-  /** What the pick and failover found, by address: what a start and the selection need. */
-  private readonly _known = new Map<string, KnownServer>();
-  /** Which pick or fallback search is current: an answer to an older one is dropped. */
-  private _searchSeq = 0;
+  /** The pick, failover's next server and the recent servers, through the server tab's choice. */
+  private readonly _picks: HomePicks;
   /** The per-second figures have stores of their own, so a tick redraws only their panels. */
   readonly durationStore = new Store<number>(0);
   readonly statusStore = new Store<VpnStatus | null>(null);
@@ -217,8 +213,14 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this.requests = sharedInstances.register(deps.owner, ConnectionRequests, () => new ConnectionRequests());
     // Follows every account that arrives while the dashboard is up.
     sharedInstances.register(deps.owner, UsageWarnings, () => new UsageWarnings());
-    this.choice = sharedInstances.register(deps.owner, ServerChoice, () => new ServerChoice());
+    const choice = sharedInstances.register(deps.owner, ServerChoice, () => new ServerChoice());
     this.recents = sharedInstances.register(deps.owner, RecentServers, () => new RecentServers());
+    this._picks = new HomePicks(choice, this.recents, {
+      conn: () => this._conn,
+      selected: () => this._selectedServer,
+      dispatch: (event) => this._dispatch(event),
+      isDisposed: () => this._isDisposed,
+    });
     this.quality = this._createQuality();
   }
 
@@ -419,21 +421,17 @@ export class _HomePageState extends ScreenState<HomePageView> {
         void this._start(effect.server);
         break;
       case 'pickBest':
-        void this._pickBest();
+        void this._picks.pickBest();
         break;
       case 'findFallback':
-        void this._findFallback(effect.failed, effect.tried);
+        void this._picks.findFallback(effect.failed, effect.tried);
         break;
-      case 'adoptServer': {
-        const server = this._known.get(effect.server.ip);
-        if (server) void this.choice.select(server, false);
+      case 'adoptServer':
+        this._picks.adopt(effect.server);
         break;
-      }
-      case 'remember': {
-        const server = this._knownServer(effect.server);
-        if (server) void this.recents.remember(server);
+      case 'remember':
+        this._picks.remember(effect.server);
         break;
-      }
       case 'abortStart':
         this._startAbort?.abort();
         this._startAbort = null;
@@ -555,40 +553,6 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._dispatch(event);
   }
 
-  /** A server the tab can name fully: one the pick or failover found, or the selected one. */
-  private _knownServer(server: FlowServer): KnownServer | null {
-    const found = this._known.get(server.ip);
-    if (found) return found;
-    const selected = this._selectedServer;
-    if (selected.ip !== server.ip || !selected.name || !selected.country) return null;
-    return { ip: server.ip, key: selected.name, country: selected.country, flag: selected.flag ?? '' };
-  }
-
-  /** The best server in one tap: found, then selected through the server tab's own path. */
-  private async _pickBest(): Promise<void> {
-    const seq = ++this._searchSeq;
-    const current = () => !this._isDisposed && seq === this._searchSeq && this._conn.kind === 'picking';
-    const best = await this.choice.fastest(BEST_PICK_WITHIN_MS);
-    if (!current()) return;
-    if (best === null) {
-      this._dispatch({ type: 'pickFailed', reason: 'none' });
-      return;
-    }
-    this._known.set(best.ip, best);
-    this._dispatch({ type: 'bestFound', server: { ip: best.ip, name: best.key } });
-    // Nothing is up: the pick is the connect under way, so it is not asked about.
-    const outcome = await this.choice.select(best, false);
-    if (outcome !== 'selected' && current()) this._dispatch({ type: 'pickFailed', reason: 'declined' });
-  }
-
-  private async _findFallback(failed: FlowServer, tried: readonly string[]): Promise<void> {
-    const seq = ++this._searchSeq;
-    const next = await this.choice.nextFastest(failed.ip, tried);
-    if (this._isDisposed || seq !== this._searchSeq || this._conn.kind !== 'failingOver') return;
-    if (next !== null) this._known.set(next.ip, next);
-    this._dispatch({ type: 'fallbackFound', server: next && { ip: next.ip, name: next.key } });
-  }
-
   /** The best server's button on the server card. */
   _connectToBest(): void {
     this._dispatch({ type: 'pickBest' });
@@ -596,7 +560,7 @@ export class _HomePageState extends ScreenState<HomePageView> {
 
   /** A recent server's chip: chosen as on the server tab, asked about while connected. */
   _selectRecent(server: KnownServer): void {
-    void this.choice.select(server, true);
+    this._picks.selectRecent(server);
   }
 
   /** The pipeline of a connect; a cancel while it prepares keeps it from starting the tunnel. */
@@ -604,12 +568,8 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._startAbort?.abort();
     const abort = new AbortController();
     this._startAbort = abort;
-    const known = to === undefined ? undefined : this._known.get(to.ip);
     try {
-      await VpnService.connect({
-        signal: abort.signal,
-        server: known && { ip: known.ip, country: known.country },
-      });
+      await VpnService.connect({ signal: abort.signal, server: this._picks.target(to) });
     } catch (error) {
       if (!abort.signal.aborted) this._dispatch({ type: 'startFailed', text: errorText(error) });
     } finally {
