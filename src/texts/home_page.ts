@@ -38,8 +38,12 @@ export const homeTexts = {
   recentServers: 'سرورهای اخیر',
 } as const;
 
+/** A server key inside Persian text: kept whole on one line, in its own direction. */
+const inText = (key: string) => `\u2068${key.replaceAll('-', '\u2011')}\u2069`;
+
 /** A failed connect that tries the next server. */
-export const failoverText = (from: string, to: string) => `اتصال به ${from} ناموفق بود؛ تلاش با ${to}`;
+export const failoverText = (from: string, to: string) =>
+  `اتصال به ${inText(from)} ناموفق بود؛ تلاش با ${inText(to)}`;
 
 /** Developer log lines of the home tab. */
 export const homeLogTexts = {

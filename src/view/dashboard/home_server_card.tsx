@@ -66,7 +66,7 @@ const RecentChips = memo(function RecentChips({ state }: StateProps) {
           <li key={`${server.ip} ${server.key}`}>
             <button
               type="button"
-              className={`tv-home-recent${current ? ' is-current' : ''}`}
+              className={`tv-home-recent tv-hit${current ? ' is-current' : ''}`}
               aria-current={current || undefined}
               onClick={() => state._selectRecent(server)}
             >
