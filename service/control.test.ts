@@ -144,6 +144,18 @@ describe('scenario control', () => {
     expect(await expired()).toBe(true);
   });
 
+  it('startFails makes the tunnel start to those servers fail, and only to them', async () => {
+    const { app } = service();
+    const start = (server_ip: string) =>
+      app.inject({
+        url: url('/sim/vpn/connect', { username: a.username, password: a.servicePassword, server_ip }),
+      });
+    await setScenario(app, { startFails: [FRANKFURT] });
+    expect((await start(FRANKFURT)).statusCode).toBe(503);
+    expect((await start('203.0.113.14')).json()).toEqual({ ok: true });
+    expect((await setScenario(app, { startFails: ['not an address'] })).statusCode).toBe(400);
+  });
+
   /** Bytes of a gzip body once inflated, counted as it streams so the test never holds them. */
   async function inflatedLength(compressed: Buffer): Promise<number> {
     let length = 0;
@@ -219,6 +231,7 @@ describe('scenario control', () => {
       serverListSize: null,
       gzipBomb: [],
       oversized: [],
+      startFails: [],
       faults: {},
     });
     expect((await app.inject({ url: '/__control/scenario' })).json().scenario).toStrictEqual(merged);

@@ -57,6 +57,8 @@ export interface Scenario {
   oversized?: EndpointName[];
   /** A generated server list of this size instead of the seed list (null: the seed list). */
   serverListSize?: ServerListSize | null;
+  /** Game servers (by address) whose tunnel start fails: the simulated tunnel gives up. */
+  startFails?: string[];
   /** One fault per endpoint; an endpoint given null answers normally again. */
   faults?: Partial<Record<EndpointName, FaultKind | null>>;
 }
@@ -89,6 +91,7 @@ export function defaultScenario(): ActiveScenario {
     serverListSize: null,
     gzipBomb: [],
     oversized: [],
+    startFails: [],
     faults: {},
   };
 }
@@ -98,6 +101,7 @@ const SERVER_LISTS: readonly string[] = ['normal', 'false', '[]'] satisfies Serv
 const MAX_DELAY_MS = 120_000;
 const MAX_LIST_COUNTRIES = 1000;
 const MAX_LIST_SERVERS = 100;
+const ADDRESS = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 function isEndpointName(value: unknown): value is EndpointName {
   return typeof value === 'string' && (ENDPOINT_NAMES as readonly string[]).includes(value);
@@ -162,6 +166,7 @@ export function parseScenario(body: unknown): Scenario {
     'serverListSize',
     'gzipBomb',
     'oversized',
+    'startFails',
     'faults',
   ]);
   const unknown = Object.keys(input).find((key) => !known.has(key));
@@ -211,6 +216,13 @@ export function parseScenario(body: unknown): Scenario {
   }
   if (input.serverListSize !== undefined) scenario.serverListSize = listSize(input.serverListSize);
   if (input.faults !== undefined) scenario.faults = faultTable(input.faults);
+  if (input.startFails !== undefined) {
+    const list = input.startFails;
+    if (!Array.isArray(list) || !list.every((ip) => typeof ip === 'string' && ADDRESS.test(ip))) {
+      throw new Error('"startFails" must be an array of IPv4 addresses');
+    }
+    scenario.startFails = [...new Set(list as string[])];
+  }
   return scenario;
 }
 
@@ -228,6 +240,7 @@ export function mergeScenario(current: ActiveScenario, patch: Scenario): ActiveS
     serverListSize: patch.serverListSize !== undefined ? patch.serverListSize : current.serverListSize,
     gzipBomb: patch.gzipBomb ?? current.gzipBomb,
     oversized: patch.oversized ?? current.oversized,
+    startFails: patch.startFails ?? current.startFails,
     faults: mergeFaults(current.faults, patch.faults),
   };
 }

@@ -37,6 +37,11 @@ export const SCENARIO_GUIDE: readonly ScenarioGuideEntry[] = [
     shows: 'home: a connected tunnel still disconnects; connect is refused',
     body: { expireAccounts: true },
   },
+  {
+    name: 'a server is down',
+    shows: 'home: a connect to Istanbul-01 fails; with "سرور جایگزین در صورت خطا" on, Istanbul-02 connects',
+    body: { startFails: ['203.0.113.10'] },
+  },
   { name: 'Safe Login', shows: 'login form refused; quick login works', account: 'nima' },
   { name: 'expired account', shows: 'profile: expired view; cannot connect', account: 'kaveh' },
 ];

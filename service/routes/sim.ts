@@ -8,13 +8,14 @@ export function simRoutes(state: ServiceState) {
   return async (app: FastifyInstance): Promise<void> => {
     noStore(app);
 
-    app.get('/sim/vpn/connect', async (request) =>
-      state.connect(
-        param(request, 'username') ?? '',
-        param(request, 'password') ?? '',
-        param(request, 'server_ip') ?? '',
-      ),
-    );
+    app.get('/sim/vpn/connect', async (request, reply) => {
+      const serverIp = param(request, 'server_ip') ?? '';
+      // The game server itself is down: the tunnel cannot be set up, whoever asks.
+      if (state.scenario.startFails.includes(serverIp)) {
+        return reply.code(503).send({ ok: false, reason: 'SERVER_DOWN' });
+      }
+      return state.connect(param(request, 'username') ?? '', param(request, 'password') ?? '', serverIp);
+    });
 
     // Closing a tunnel needs the same login as opening it: nobody else may end or count it.
     app.get('/sim/vpn/disconnect', async (request) => {

@@ -58,6 +58,11 @@ const waiting = (
 
 const flow = (conn: ConnState, o: Partial<Flow> = {}): Flow => ({ ...initialFlow, selected: A, conn, ...o });
 const auto = (conn: ConnState, o: Partial<Flow> = {}) => flow(conn, { autoReconnect: true, ...o });
+const fo = (conn: ConnState, o: Partial<Flow> = {}) => flow(conn, { failover: true, ...o });
+const C: FlowServer = { ip: '198.51.100.30', name: 'Paris-01' };
+const picking = (server: FlowServer | null = null): ConnState => ({ kind: 'picking', server });
+const failingOver = (tried: string[] = [A.ip], giveUp: unknown = { error: 'Exception: boom' }): ConnState =>
+  ({ kind: 'failingOver', failed: A, tried, giveUp }) as ConnState;
 
 const ev = {
   tap: { type: 'tap' },
@@ -80,12 +85,14 @@ const ev = {
 
 const timer = (name: string, ms: number): Effect => ({ type: 'timer', name, ms }) as Effect;
 const snack = (message: unknown): Effect => ({ type: 'snackbar', message }) as Effect;
-const up: Effect[] = [
+const upTo = (server: FlowServer): Effect[] => [
   { type: 'connectedTimer', run: true },
   { type: 'panels', to: 'in' },
   { type: 'refreshAddress' },
   { type: 'refreshLatency' },
+  { type: 'remember', server },
 ];
+const up = upTo(A);
 const downLook: Effect[] = [
   { type: 'connectedTimer', run: false },
   { type: 'panels', to: 'out' },
@@ -525,6 +532,150 @@ const ROWS: readonly Row[] = [
     idle,
     [],
   ],
+
+  // The best server in one tap, from the server card when no server is chosen.
+  [
+    'idle: the best server is looked for',
+    flow(idle, { selected: null }),
+    { type: 'pickBest' },
+    picking(),
+    [{ type: 'pickBest' }],
+  ],
+  ['idle: with a server chosen there is nothing to pick', flow(idle), { type: 'pickBest' }, idle, []],
+  [
+    'picking: the pick chose, its selection follows',
+    flow(picking(), { selected: null }),
+    { type: 'bestFound', server: B },
+    picking(B),
+    [],
+  ],
+  [
+    'picking: the selection stored, the account is checked',
+    flow(picking(B), { selected: null }),
+    ev.selected(B),
+    checking(0, B),
+    [{ type: 'checkAccount' }],
+  ],
+  [
+    'picking: a selection announced before the pick said so counts too',
+    flow(picking(), { selected: B }),
+    { type: 'bestFound', server: B },
+    checking(0, B),
+    [{ type: 'checkAccount' }],
+  ],
+  [
+    'picking: a choice of the subscriber own on the server tab wins',
+    flow(picking(B), { selected: null }),
+    ev.selected(A),
+    idle,
+    [],
+  ],
+  [
+    'picking: nothing answered',
+    flow(picking(), { selected: null }),
+    { type: 'pickFailed', reason: 'none' },
+    idle,
+    [snack('noReachableServer')],
+  ],
+  [
+    'picking: the selection did not happen',
+    flow(picking(B), { selected: null }),
+    { type: 'pickFailed', reason: 'declined' },
+    idle,
+    [],
+  ],
+  ['picking: its label cancels', flow(picking(), { selected: null }), ev.tap, idle, []],
+
+  // Failover, when it is switched on: the subscriber's connect that fails tries the next servers.
+  [
+    'failover: a failed start looks for the next server',
+    fo(connecting()),
+    ev.startFailed,
+    failingOver(),
+    [{ type: 'findFallback', failed: A, tried: [A.ip] }],
+  ],
+  [
+    'failover: so does a start the native side gives up on',
+    fo(connecting({ stage: 'wait' })),
+    ev.stage('disconnected'),
+    failingOver([A.ip], null),
+    [...downLook, { type: 'findFallback', failed: A, tried: [A.ip] }],
+  ],
+  [
+    'failover: no "connected" in time stops first, without the message',
+    fo(connecting()),
+    ev.timer('connectLimit'),
+    disconnecting({ from: connecting(), next: { kind: 'failover', failed: A, tried: [A.ip] } }),
+    cancel,
+  ],
+  [
+    'failover: down after the time limit, the next server is looked for',
+    fo(disconnecting({ from: connecting(), next: { kind: 'failover', failed: A, tried: [A.ip] } })),
+    ev.stopped,
+    failingOver([A.ip], 'connectFailed'),
+    [
+      { type: 'refreshAddress' },
+      { type: 'cancelTimer', name: 'stopGiveUp' },
+      { type: 'findFallback', failed: A, tried: [A.ip] },
+      { type: 'connectedTimer', run: false },
+    ],
+  ],
+  [
+    'failover: the next server starts at once, with the notice',
+    fo(failingOver()),
+    { type: 'fallbackFound', server: B },
+    connecting({ server: B, tried: [A.ip], startedAt: NOW }),
+    [
+      snack({ failover: { from: A, to: B } }),
+      { type: 'quality', mode: 'begin' },
+      { type: 'start', server: B },
+      timer('connectLimit', CONNECT_LIMIT_MS),
+    ],
+  ],
+  [
+    'failover: no server left, the failure is told as without it',
+    fo(failingOver()),
+    { type: 'fallbackFound', server: null },
+    idle,
+    [snack({ error: 'Exception: boom' })],
+  ],
+  [
+    'failover: a fallback that connects becomes the selection',
+    fo(connecting({ server: B, tried: [A.ip] })),
+    ev.stage('connected'),
+    { kind: 'connected', server: B },
+    [...upTo(B), { type: 'adoptServer', server: B }],
+  ],
+  [
+    'failover: a second fallback failing looks once more',
+    fo(connecting({ server: B, tried: [A.ip] })),
+    ev.startFailed,
+    { kind: 'failingOver', failed: B, tried: [A.ip, B.ip] },
+    [{ type: 'findFallback', failed: B, tried: [A.ip, B.ip] }],
+  ],
+  [
+    'failover: at most two other servers',
+    fo(connecting({ server: C, tried: [A.ip, B.ip] })),
+    ev.startFailed,
+    idle,
+    [snack({ error: 'Exception: boom' })],
+  ],
+  ['failover: its label cancels', fo(failingOver()), ev.tap, idle, []],
+  [
+    'failover: the automatic tries keep to their server',
+    fo(connecting({ attempt: 1 }), { autoReconnect: true }),
+    ev.startFailed,
+    waiting(2),
+    [timer('retry', 2000)],
+  ],
+  [
+    'failover off: a failed start ends it',
+    flow(connecting()),
+    ev.startFailed,
+    idle,
+    [snack({ error: 'Exception: boom' })],
+  ],
+
   ['auto off: a drop does not reconnect', flow(connected), ev.stage('disconnected'), idle, downLook],
   ['auto off: a network loss only is noted', flow(connected), ev.lost, connected, []],
 ];
@@ -561,6 +712,8 @@ describe('the connection machine', () => {
     [disconnecting({ stopAsked: false }), 'disconnecting', 'connected'],
     [disconnecting({ down: true }), 'disconnecting', 'disconnected'],
     [waiting(1), 'reconnecting', 'disconnected'],
+    [picking(), 'cancel', 'disconnected'],
+    [failingOver(), 'cancel', 'disconnected'],
     [checking(2), 'reconnecting', 'disconnected'],
     [connecting({ attempt: 2, stage: 'wait' }), 'reconnecting', 'wait'],
   ] as const)('%o reads %s and shows the stage %s', (conn, label, text) => {

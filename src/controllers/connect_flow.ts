@@ -21,6 +21,8 @@ export const STOP_GIVE_UP_MS = 10_000;
 export const CONNECT_LIMIT_MS = 60_000;
 /** After a confirmed switch, how long the new selection may take to be stored. */
 export const SELECTION_WAIT_MS = 10_000;
+/** With failover on, a failed connect tries at most this many other servers. */
+export const MAX_FALLBACKS = 2;
 
 /** What follows a disconnect: nothing, or a connect to a server (attempt 0: at once, with the checks). */
 export type Next =
@@ -30,7 +32,9 @@ export type Next =
       readonly server: FlowServer;
       readonly attempt: number;
       readonly switched?: boolean;
-    };
+    }
+  /** A connect that failed by its time limit: the next server is looked for once down. */
+  | { readonly kind: 'failover'; readonly failed: FlowServer; readonly tried: readonly string[] };
 
 export interface Idle {
   readonly kind: 'idle';
@@ -52,6 +56,22 @@ export interface Connecting {
   readonly byApp: boolean;
   /** The tunnel was up just before (the native side reconnecting): the panels are still in. */
   readonly wasUp: boolean;
+  /** A failover's connect: the addresses that failed before this one, the subscriber's own first. */
+  readonly tried?: readonly string[];
+}
+/** The best server in one tap: being found (no server yet), then being selected. */
+export interface Picking {
+  readonly kind: 'picking';
+  readonly server: FlowServer | null;
+}
+/** A connect failed with failover on: the next fastest server is being looked for. */
+export interface FailingOver {
+  readonly kind: 'failingOver';
+  readonly failed: FlowServer;
+  /** Every address tried so far, the failed one last. */
+  readonly tried: readonly string[];
+  /** What is said when no other server is left to try. */
+  readonly giveUp: Message | null;
 }
 export interface Connected {
   readonly kind: 'connected';
@@ -78,13 +98,16 @@ export interface Waiting {
   readonly delayMs: number | null;
 }
 
-export type ConnState = Idle | Checking | Connecting | Connected | Disconnecting | Waiting;
+export type ConnState =
+  Idle | Picking | Checking | Connecting | FailingOver | Connected | Disconnecting | Waiting;
 
 export interface Flow {
   readonly conn: ConnState;
   readonly selected: FlowServer | null;
   readonly online: boolean;
   readonly autoReconnect: boolean;
+  /** The settings page's "سرور جایگزین در صورت خطا". */
+  readonly failover: boolean;
 }
 
 export type TimerName =
@@ -115,6 +138,15 @@ export type FlowEvent =
   | { readonly type: 'switchServer'; readonly server: FlowServer }
   | { readonly type: 'serverSelected'; readonly server: FlowServer | null }
   | { readonly type: 'autoReconnect'; readonly on: boolean }
+  | { readonly type: 'failover'; readonly on: boolean }
+  /** The home card's "اتصال به بهترین سرور". */
+  | { readonly type: 'pickBest' }
+  /** The pick chose a server and is selecting it as the server tab does. */
+  | { readonly type: 'bestFound'; readonly server: FlowServer }
+  /** Nothing reachable ("none"), or the selection did not happen ("declined"). */
+  | { readonly type: 'pickFailed'; readonly reason: 'none' | 'declined' }
+  /** The next server after a failed connect, or null when none is left. */
+  | { readonly type: 'fallbackFound'; readonly server: FlowServer | null }
   | { readonly type: 'timer'; readonly name: TimerName };
 
 export type Message =
@@ -122,13 +154,24 @@ export type Message =
   | 'subscriptionCheckFailed'
   | 'subscriptionExpired'
   | 'connectFailed'
-  | { readonly error: string };
+  | 'noReachableServer'
+  | { readonly error: string }
+  | { readonly failover: { readonly from: FlowServer; readonly to: FlowServer } };
 
 export type QualityMode = 'begin' | 'connected' | 'suspend' | 'disconnected';
 
 export type Effect =
   | { readonly type: 'checkAccount' }
-  | { readonly type: 'start' }
+  /** Starts the tunnel: to `server` when given, else to the stored selection. */
+  | { readonly type: 'start'; readonly server?: FlowServer }
+  /** Finds the fastest server (measuring first when nothing is measured) and selects it. */
+  | { readonly type: 'pickBest' }
+  /** Finds the next fastest server after `failed`: its country first, none of `tried`. */
+  | { readonly type: 'findFallback'; readonly failed: FlowServer; readonly tried: readonly string[] }
+  /** A fallback connected: it becomes the stored selection. */
+  | { readonly type: 'adoptServer'; readonly server: FlowServer }
+  /** Connected to a server: the recent servers list it first. */
+  | { readonly type: 'remember'; readonly server: FlowServer }
   /** A start still being prepared is no longer wanted. */
   | { readonly type: 'abortStart' }
   | { readonly type: 'stop' }
@@ -153,6 +196,7 @@ export const initialFlow: Flow = {
   selected: null,
   online: true,
   autoReconnect: false,
+  failover: false,
 };
 
 const IDLE: Idle = { kind: 'idle' };
@@ -166,7 +210,9 @@ export function flowPhase(conn: ConnState): FlowPhase {
     case 'idle':
     case 'checking':
       return 'idle';
+    case 'picking':
     case 'connecting':
+    case 'failingOver':
     case 'waiting':
       return 'connecting';
     case 'connected':
@@ -180,7 +226,9 @@ export function flowPhase(conn: ConnState): FlowPhase {
 export function stageText(conn: ConnState): string {
   switch (conn.kind) {
     case 'idle':
+    case 'picking':
     case 'checking':
+    case 'failingOver':
     case 'waiting':
       return 'disconnected';
     case 'connecting':
@@ -214,7 +262,9 @@ export function buttonLabel(conn: ConnState): ButtonLabel {
     case 'idle':
     case 'checking':
       return 'connect';
+    case 'picking':
     case 'connecting':
+    case 'failingOver':
     case 'waiting':
       return 'cancel';
     case 'connected':
@@ -238,6 +288,7 @@ function qualityMode(conn: ConnState): QualityMode {
     case 'connected':
       return 'connected';
     case 'idle':
+    case 'picking':
     case 'waiting':
       return 'disconnected';
     case 'disconnecting':
@@ -290,6 +341,7 @@ function check(server: FlowServer, attempt: number): Out {
 /** The tunnel is down and the disconnect is over: what was to follow, follows. */
 function afterDown(flow: Flow, next: Next): Out {
   if (next.kind === 'idle') return { conn: IDLE, effects: [] };
+  if (next.kind === 'failover') return lookForFallback(next.failed, next.tried, 'connectFailed');
   if (next.attempt > 0) return waitFor(flow, next.server, next.attempt);
   if (next.switched && flow.selected?.ip !== next.server.ip) {
     return {
@@ -334,15 +386,55 @@ function stopSoon(from: Connected, next: Next): Out {
 }
 
 function toConnected(flow: Flow, server: FlowServer | null, now: number): Out {
+  const known = server ?? flow.selected;
+  const effects: Effect[] = [
+    { type: 'connectedTimer', run: true },
+    { type: 'panels', to: 'in' },
+    { type: 'refreshAddress' },
+    { type: 'refreshLatency' },
+  ];
+  if (known !== null) effects.push({ type: 'remember', server: known });
+  return { conn: { kind: 'connected', server: known, since: now }, effects };
+}
+
+/** A connect reached "connected"; a fallback's becomes the stored selection. */
+function connectingUp(flow: Flow, conn: Connecting, now: number): Out {
+  const up = toConnected(flow, conn.server, now);
+  if ((conn.tried ?? []).length === 0 || conn.server === null) return up;
+  return { conn: up.conn, effects: [...up.effects, { type: 'adoptServer', server: conn.server }] };
+}
+
+function lookForFallback(failed: FlowServer, tried: readonly string[], giveUp: Message | null): Out {
   return {
-    conn: { kind: 'connected', server: server ?? flow.selected, since: now },
-    effects: [
-      { type: 'connectedTimer', run: true },
-      { type: 'panels', to: 'in' },
-      { type: 'refreshAddress' },
-      { type: 'refreshLatency' },
-    ],
+    conn: { kind: 'failingOver', failed, tried, giveUp },
+    effects: [{ type: 'findFallback', failed, tried }],
   };
+}
+
+/** The addresses a failover would have tried once `conn` failed; null when it does not apply. */
+function failoverTried(flow: Flow, conn: Connecting): readonly string[] | null {
+  const server = serverOf(conn, flow);
+  if (!flow.failover || !conn.byApp || conn.attempt > 0 || server === null) return null;
+  const tried = [...(conn.tried ?? []), server.ip];
+  return tried.length > MAX_FALLBACKS ? null : tried;
+}
+
+/**
+ * The subscriber's connect failed: with failover on and servers left, the next one is looked
+ * for; otherwise `giveUp` follows. `lead` comes first either way.
+ */
+function connectFailed(
+  flow: Flow,
+  conn: Connecting,
+  message: Message | null,
+  giveUp: Out,
+  lead: readonly Effect[] = [],
+): Out {
+  const tried = failoverTried(flow, conn);
+  const server = serverOf(conn, flow);
+  if (tried === null || server === null) return giveUp;
+  const look = lookForFallback(server, tried, message);
+  return { conn: look.conn, effects: [...lead, ...look.effects] };
 }
 
 /** A tunnel that went down without a stop being asked. */
@@ -385,6 +477,84 @@ function onIdle(flow: Flow, event: FlowEvent, now: number): Out {
       };
     case 'traffic':
       return toConnected(flow, null, now);
+    case 'pickBest':
+      if (flow.selected !== null) return same(flow);
+      return { conn: { kind: 'picking', server: null }, effects: [{ type: 'pickBest' }] };
+    default:
+      return same(flow);
+  }
+}
+
+function onPicking(flow: Flow, conn: Picking, event: FlowEvent, now: number): Out {
+  switch (event.type) {
+    case 'tap':
+    case 'disconnectAction':
+      return { conn: IDLE, effects: [] };
+    case 'bestFound':
+      if (conn.server !== null) return same(flow);
+      // The selection may have been announced before the pick said what it chose.
+      if (flow.selected?.ip === event.server.ip) return check(event.server, 0);
+      return { conn: { kind: 'picking', server: event.server }, effects: [] };
+    case 'serverSelected':
+      if (event.server === null) return same(flow);
+      if (conn.server !== null && event.server.ip === conn.server.ip) return check(conn.server, 0);
+      // A choice of the subscriber's own on the server tab wins over the pick.
+      return { conn: IDLE, effects: [] };
+    case 'pickFailed':
+      return {
+        conn: IDLE,
+        effects: event.reason === 'none' ? [{ type: 'snackbar', message: 'noReachableServer' }] : [],
+      };
+    case 'stage':
+      return event.stage === 'connected' ? toConnected(flow, null, now) : same(flow);
+    case 'traffic':
+      return toConnected(flow, null, now);
+    case 'switchServer':
+      return afterDown(flow, switchNext(flow, event.server));
+    default:
+      return same(flow);
+  }
+}
+
+function onFailingOver(flow: Flow, conn: FailingOver, event: FlowEvent, now: number): Out {
+  switch (event.type) {
+    case 'tap':
+    case 'disconnectAction':
+      return { conn: IDLE, effects: [] };
+    case 'fallbackFound': {
+      const next = event.server;
+      if (next === null) {
+        return {
+          conn: IDLE,
+          effects: conn.giveUp === null ? [] : [{ type: 'snackbar', message: conn.giveUp }],
+        };
+      }
+      // The account was checked for the first server a moment ago: the next one starts at once.
+      return {
+        conn: {
+          kind: 'connecting',
+          server: next,
+          attempt: 0,
+          startedAt: now,
+          stage: 'connecting',
+          byApp: true,
+          wasUp: false,
+          tried: conn.tried,
+        },
+        effects: [
+          { type: 'snackbar', message: { failover: { from: conn.failed, to: next } } },
+          { type: 'quality', mode: 'begin' },
+          { type: 'start', server: next },
+          { type: 'timer', name: 'connectLimit', ms: CONNECT_LIMIT_MS },
+        ],
+      };
+    }
+    case 'stage':
+      return event.stage === 'connected' ? toConnected(flow, null, now) : same(flow);
+    case 'traffic':
+      return toConnected(flow, null, now);
+    case 'switchServer':
+      return afterDown(flow, switchNext(flow, event.server));
     default:
       return same(flow);
   }
@@ -456,30 +626,37 @@ function onConnecting(flow: Flow, conn: Connecting, event: FlowEvent, now: numbe
     case 'switchServer':
       return stopNow(conn, switchNext(flow, event.server));
     case 'stage':
-      if (event.stage === 'connected') return toConnected(flow, conn.server, now);
+      if (event.stage === 'connected') return connectingUp(flow, conn, now);
       if (event.stage === 'disconnected') {
         if (conn.attempt > 0 && server !== null) return tryFailed(flow, server, conn.attempt);
         if (conn.wasUp) return dropped(flow, server);
-        return {
-          conn: IDLE,
-          effects: [
-            { type: 'connectedTimer', run: false },
-            { type: 'panels', to: 'out' },
-            { type: 'refreshAddress' },
-          ],
-        };
+        const down: Effect[] = [
+          { type: 'connectedTimer', run: false },
+          { type: 'panels', to: 'out' },
+          { type: 'refreshAddress' },
+        ];
+        // The native side gave up on a start of the app's own: with failover on, a start failure.
+        return connectFailed(flow, conn, null, { conn: IDLE, effects: down }, down);
       }
       return { conn: { ...conn, stage: event.stage }, effects: [] };
     case 'traffic':
-      return toConnected(flow, conn.server, now);
-    case 'startFailed':
+      return connectingUp(flow, conn, now);
+    case 'startFailed': {
       if (!conn.byApp) return same(flow);
       if (conn.attempt > 0 && server !== null) return tryFailed(flow, server, conn.attempt);
-      return { conn: IDLE, effects: [{ type: 'snackbar', message: { error: event.text } }] };
+      const message: Message = { error: event.text };
+      return connectFailed(flow, conn, message, { conn: IDLE, effects: [{ type: 'snackbar', message }] });
+    }
     case 'timer':
       if (event.name !== 'connectLimit' || !conn.byApp) return same(flow);
       if (conn.attempt > 0 && server !== null) {
         return stopNow(conn, { kind: 'reconnect', server, attempt: conn.attempt + 1 });
+      }
+      {
+        const tried = failoverTried(flow, conn);
+        if (tried !== null && server !== null) {
+          return stopNow(conn, { kind: 'failover', failed: server, tried });
+        }
       }
       {
         const stop = stopNow(conn, { kind: 'idle' });
@@ -544,7 +721,10 @@ function onDisconnecting(flow: Flow, conn: Disconnecting, event: FlowEvent): Out
       // The tunnel did not stop: back to what it was, so the next tap tries again.
       return {
         conn: conn.from,
-        effects: conn.next.switched ? [] : [{ type: 'snackbar', message: { error: event.text } }],
+        effects:
+          conn.next.kind !== 'failover' && conn.next.switched
+            ? []
+            : [{ type: 'snackbar', message: { error: event.text } }],
       };
     case 'switchServer':
       // Already going down: what follows becomes the new server (or nothing).
@@ -614,6 +794,10 @@ function onEvent(flow: Flow, event: FlowEvent, now: number): Out {
   switch (conn.kind) {
     case 'idle':
       return onIdle(flow, event, now);
+    case 'picking':
+      return onPicking(flow, conn, event, now);
+    case 'failingOver':
+      return onFailingOver(flow, conn, event, now);
     case 'checking':
       return onChecking(flow, conn, event, now);
     case 'connecting':
@@ -636,6 +820,8 @@ function context(flow: Flow, event: FlowEvent): Flow {
       return { ...flow, online: true };
     case 'serverSelected':
       return { ...flow, selected: event.server };
+    case 'failover':
+      return { ...flow, failover: event.on };
     case 'autoReconnect': {
       if (event.on) return { ...flow, autoReconnect: true };
       // Switched off: a wait for an automatic try ends with it.

@@ -10,6 +10,12 @@ import { ObservableValue } from './observable';
 export const FEATURE_SWITCHES = {
   /** Reconnect by itself after a drop, a dead tunnel or a network loss. */
   autoReconnect: { key: 'auto_reconnect', default: false },
+  /** A connect that fails tries the next fastest servers before it gives up. */
+  failover: { key: 'failover', default: false },
+  /** A local notification when the days or the traffic left run low. */
+  usageWarnings: { key: 'usage_warnings', default: true },
+  /** The history and notifications pages give their dates in the Persian calendar. */
+  persianDates: { key: 'persian_dates', default: false },
 } as const;
 
 export type FeatureSwitch = keyof typeof FEATURE_SWITCHES;
@@ -31,8 +37,9 @@ class Switches {
   load(name: FeatureSwitch): Promise<boolean> {
     let load = this.loads.get(name);
     if (load === undefined) {
-      load = platform()
-        .preferences.getBool(FEATURE_SWITCHES[name].key)
+      // Anything that keeps the read from happening, even at once, reads as the default.
+      load = Promise.resolve()
+        .then(() => platform().preferences.getBool(FEATURE_SWITCHES[name].key))
         .then(
           (stored) => stored ?? FEATURE_SWITCHES[name].default,
           (error: unknown) => {

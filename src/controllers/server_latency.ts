@@ -110,6 +110,12 @@ export class ServerLatency {
     this.stop();
   }
 
+  /** Measures now, shown or not (the home tab's one-tap pick); a round under way goes on. */
+  measureNow(): void {
+    if (this.disposed || this.measuring.value) return;
+    this.start();
+  }
+
   /** A new list arrived: measure it if the tab is shown, after `afterMs` (the list's first frame). */
   listRefreshed(afterMs = 0): void {
     if (!this.shown) return;

@@ -11,6 +11,8 @@ import { webUrlOpener } from './web/url_opener';
 import { webDeepLinks } from './web/deep_links';
 import { webNotificationPermission } from './web/notification_permission';
 import { webAppInfo } from './web/app_info';
+import { webLocalNotifications } from './web/local_notifications';
+import { nativeLocalNotifications } from './native/local_notifications';
 import { webDevice } from './web/device';
 import { webAppState } from './web/app_state';
 import { webDns, webTcp } from './web/net';
@@ -45,6 +47,7 @@ export function createPlatform(): Platform {
       files: nativeFiles(),
       urlOpener: nativeUrlOpener(),
       deepLinks: nativeDeepLinks(),
+      localNotifications: nativeLocalNotifications(),
       appInfo: nativeAppInfo(),
       device: nativeDevice(),
       appState: nativeAppState(),
@@ -62,6 +65,7 @@ export function createPlatform(): Platform {
     files,
     urlOpener: webUrlOpener(),
     deepLinks: webDeepLinks(),
+    localNotifications: webLocalNotifications(),
     appInfo: webAppInfo(),
     device: webDevice(),
     appState: webAppState(),

@@ -14,6 +14,8 @@ import type {
   Http,
   HttpOptions,
   HttpResponse,
+  LocalNotice,
+  LocalNotifications,
   NotificationPermission,
   PermissionStatus,
   Platform,
@@ -170,6 +172,17 @@ export class FakeDeepLinks implements DeepLinks {
   /** Delivers a link as if another app had opened it. */
   send(link: string): void {
     for (const l of this.listeners) l(link);
+  }
+}
+
+/** Shows while `granted` is true and keeps what it showed. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotice[] = [];
+  constructor(public granted = true) {}
+  async show(notice: LocalNotice): Promise<boolean> {
+    if (!this.granted) return false;
+    this.shown.push(notice);
+    return true;
   }
 }
 
@@ -333,6 +346,7 @@ export interface FakePlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly deepLinks: FakeDeepLinks;
   readonly notificationPermission: FakeNotificationPermission;
+  readonly localNotifications: FakeLocalNotifications;
   readonly appInfo: AppInfo & { version: string };
   readonly device: FakeDevice;
   readonly appState: FakeAppState;
@@ -360,6 +374,7 @@ export function fakePlatform(parts: Partial<Omit<FakePlatform, 'kind'>> = {}): F
     urlOpener: new FakeUrlOpener(),
     deepLinks: new FakeDeepLinks(),
     notificationPermission: new FakeNotificationPermission(),
+    localNotifications: new FakeLocalNotifications(),
     appInfo,
     device: new FakeDevice(),
     appState: new FakeAppState(),

@@ -101,6 +101,21 @@ export interface NotificationPermission {
   request(): Promise<PermissionStatus>;
 }
 
+export interface LocalNotice {
+  /** The same id replaces a notification still shown. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface LocalNotifications {
+  /**
+   * Shows a notification of the app's own at once. Never asks for the permission: without it,
+   * nothing is shown and the answer is false. Never fails.
+   */
+  show(notice: LocalNotice): Promise<boolean>;
+}
+
 export interface AppInfo {
   /** The installed version name, without build number. */
   versionName(): Promise<string>;
@@ -149,6 +164,7 @@ export interface Platform {
   readonly urlOpener: UrlOpener;
   readonly deepLinks: DeepLinks;
   readonly notificationPermission: NotificationPermission;
+  readonly localNotifications: LocalNotifications;
   readonly appInfo: AppInfo;
   readonly device: Device;
   readonly appState: AppState;

@@ -9,7 +9,7 @@ import {
   requiredString,
   type JsonObject,
 } from '@/models/json';
-import { UserResponse } from '@/models/user_model';
+import { UserResponse, type UserDetails } from '@/models/user_model';
 import { AuthResponse } from '@/models/auth_response';
 import { ConnectionHistoryResponse } from '@/models/connection_history';
 import { UserStorage } from '@/local_storage/user_storage';
@@ -37,7 +37,16 @@ export function isStorageFull(e: unknown): boolean {
 const signInFailureText = (e: unknown): string =>
   isStorageFull(e) ? t.AUTH_STORAGE_FULL : t.AUTH_NO_INTERNET;
 
+type DetailsListener = (details: UserDetails) => void;
+const detailsListeners = new Set<DetailsListener>();
+
 export class AuthService {
+  /** Hears every account that arrives through `getUserDetails`; returns the function that stops it. */
+  static onDetails(listener: DetailsListener): () => void {
+    detailsListeners.add(listener);
+    return () => detailsListeners.delete(listener);
+  }
+
   /** Signs in with the panel's user name and password; stores the unique id and service password. */
   async login(username: string, password: string): Promise<UserResponse> {
     try {
@@ -128,7 +137,10 @@ export class AuthService {
       const data = asJsonObject(decoded);
       if (data.error !== true) {
         devLog(t.LOG_USER_DETAILS_DONE);
-        return UserResponse.fromJson(data);
+        const response = UserResponse.fromJson(data);
+        const details = response.details;
+        if (details) for (const listener of [...detailsListeners]) listener(details);
+        return response;
       }
       const message =
         optionalString(data, 'result') ?? optionalString(data, 'reason') ?? t.AUTH_USER_DETAILS_FAILED;

@@ -36,9 +36,17 @@ const CONFIG_FILE_NAME = '/tarvex.ovpn';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A server to connect to other than the stored selection (a failover's next server). */
+export interface ConnectTarget {
+  readonly ip: string;
+  readonly country: string;
+}
+
 export interface ConnectOptions {
   /** A cancel: once aborted, the connect stops before it reaches the native side. */
   readonly signal?: AbortSignal;
+  /** The server to connect to; the stored selection when absent, which this never changes. */
+  readonly server?: ConnectTarget;
 }
 
 /** The pipeline's caches and steps; one instance serves the process through `VpnService`. */
@@ -58,10 +66,9 @@ export class VpnConfigPipeline {
     return (this._ipCache ??= new Map());
   }
 
-  /** Stores the configuration of the selected server and gives the file's absolute path. */
-  async getVpnConfig(): Promise<string> {
-    const server = await ServerStorage.getSelectedServer();
-    const ip = server.ip;
+  /** Stores the configuration of the selected server (or `target`) and gives the file's absolute path. */
+  async getVpnConfig(target?: ConnectTarget): Promise<string> {
+    const ip = target?.ip ?? (await ServerStorage.getSelectedServer()).ip;
     if (ip === null || ip === undefined) throw new AppException(NO_SERVER_SELECTED);
     const key = this._generateCacheKey(ip);
 
@@ -178,16 +185,15 @@ export class VpnConfigPipeline {
    * is aborted before the tunnel is started ends the connect there, without starting it.
    */
   async connect(options: ConnectOptions = {}): Promise<void> {
-    const { signal } = options;
+    const { signal, server: target } = options;
     try {
       const response = await new AuthService().getUserDetails();
       const details = response.details;
       if (response.error || !details) throw new AppException(VPN_USER_DETAILS_FAILED + response.result);
-      const path = await this.getVpnConfig();
+      const path = await this.getVpnConfig(target);
       devLog(LOG_VPN_USERNAME + details.username);
       devLog(LOG_VPN_CONFIG_PATH + path);
-      const server = await ServerStorage.getSelectedServer();
-      const country = server.country ?? 'unknown';
+      const country = target?.country ?? (await ServerStorage.getSelectedServer()).country ?? 'unknown';
       if (signal?.aborted) return;
       await VpnEngine.startVpn(new VpnConfig(country, details.username, details.service_password, path));
     } catch (error) {

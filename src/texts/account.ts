@@ -79,3 +79,12 @@ export const HISTORY_FAILED = 'خطا در دریافت تاریخچه اتصا�
 export const LOG_HISTORY_REQUEST = 'درخواست تاریخچه اتصالات: ';
 export const LOG_HISTORY_STATUS = 'کد وضعیت پاسخ: ';
 export const LOG_HISTORY_ERROR = 'خطا در دریافت تاریخچه:';
+
+/** The local notification before the plan runs out. */
+export const usageWarningTexts = {
+  title: 'هشدار مصرف',
+  daysLeft: (days: number) => `${days} روز از اشتراک شما باقی\u200Cمانده است`,
+  trafficLeft: (traffic: string) => `${traffic} از حجم اشتراک شما باقی\u200Cمانده است`,
+  joiner: '، ',
+  logFailed: '❌ بررسی هشدار مصرف ناموفق بود:',
+} as const;

@@ -15,6 +15,12 @@ export const settingsTexts = {
   switchesTitle: 'امکانات بیشتر',
   autoReconnect: 'اتصال مجدد خودکار',
   autoReconnectDescription: 'پس از قطع شدن تونل یا اینترنت، دوباره به همان سرور وصل می\u200Cشود',
+  failover: 'سرور جایگزین در صورت خطا',
+  failoverDescription: 'اگر اتصال برقرار نشود، سریع‌ترین سرورهای دیگر امتحان می‌شوند',
+  usageWarnings: 'هشدار مصرف',
+  usageWarningsDescription: 'وقتی روزها یا حجم باقی‌مانده اشتراک کم شود، اعلان می‌آید',
+  persianDates: 'تاریخ شمسی',
+  persianDatesDescription: 'تاریخ‌های تاریخچه و اعلان‌ها به تقویم شمسی نوشته می‌شوند',
   logSwitchReadFailed: '❌ خواندن تنظیمات ناموفق بود:',
   logSwitchWriteFailed: '❌ ذخیره تنظیمات ناموفق بود:',
 } as const;

@@ -31,13 +31,27 @@ export const homeTexts = {
   notificationsButton: 'اعلان‌ها',
   unreadNotifications: 'اعلان خوانده‌نشده',
   connectedTime: 'مدت اتصال',
+  /** The server card's one-tap connect when no server is chosen. */
+  bestServer: 'اتصال به بهترین سرور',
+  noReachableServer: 'هیچ سروری پاسخ نداد. دوباره تلاش کنید.',
+  /** The chips of the last servers connected to. */
+  recentServers: 'سرورهای اخیر',
 } as const;
+
+/** A server key inside Persian text: kept whole on one line, in its own direction. */
+const inText = (key: string) => `\u2068${key.replaceAll('-', '\u2011')}\u2069`;
+
+/** A failed connect that tries the next server. */
+export const failoverText = (from: string, to: string) =>
+  `اتصال به ${inText(from)} ناموفق بود؛ تلاش با ${inText(to)}`;
 
 /** Developer log lines of the home tab. */
 export const homeLogTexts = {
   serverReadError: '❌ خطا در خواندن سرور انتخاب‌شده',
   openHistoryError: '❌ خطا در باز کردن تاریخچه',
   openNotificationsError: '❌ خطا در باز کردن اعلان‌ها',
+  recentReadError: '❌ خطا در خواندن سرورهای اخیر',
+  recentWriteError: '❌ خطا در ذخیره سرورهای اخیر',
 } as const;
 
 /** The connection-quality additions of the home tab: the sheet, its figures and the watchdog. */

@@ -36,3 +36,8 @@ export const serverLatencyTexts = {
   favourite: 'علاقه\u200Cمندی',
   logFavouritesFailed: '❌ خطا در ذخیره سرورهای علاقه\u200Cمندی',
 } as const;
+
+/** A server the home tab named that the list no longer holds. */
+export const serverChoiceTexts = {
+  serverGone: 'این سرور دیگر در فهرست سرورها نیست',
+} as const;

@@ -1,9 +1,10 @@
 // The settings page's card of switches for what the app does beyond its basic behaviour. Each row
 // reads its stored value when shown and stores a change at once; whoever follows the switch (the
 // home tab) hears of it without a restart.
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { FeatureSwitches, type FeatureSwitch } from '@/controllers/feature_switches';
 import { settingsTexts as t } from '@/texts';
+import { useFeatureSwitch } from './use_feature_switch';
 import './feature_switches_card.css';
 
 interface SwitchRowProps {
@@ -14,18 +15,7 @@ interface SwitchRowProps {
 
 function SwitchRow({ name, title, description }: SwitchRowProps) {
   const id = useId();
-  const [on, setOn] = useState(() => FeatureSwitches.get(name));
-  useEffect(() => {
-    let live = true;
-    void FeatureSwitches.load(name).then((value) => {
-      if (live) setOn(value);
-    });
-    const stop = FeatureSwitches.subscribe(name, setOn);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [name]);
+  const on = useFeatureSwitch(name);
   return (
     <button
       type="button"
@@ -59,6 +49,9 @@ export function FeatureSwitchesCard() {
         {t.switchesTitle}
       </h2>
       <SwitchRow name="autoReconnect" title={t.autoReconnect} description={t.autoReconnectDescription} />
+      <SwitchRow name="failover" title={t.failover} description={t.failoverDescription} />
+      <SwitchRow name="usageWarnings" title={t.usageWarnings} description={t.usageWarningsDescription} />
+      <SwitchRow name="persianDates" title={t.persianDates} description={t.persianDatesDescription} />
     </section>
   );
 }

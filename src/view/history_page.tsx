@@ -10,6 +10,7 @@ import { colors, alpha } from '@/app/colors';
 import type { ConnectionHistory } from '@/models/connection_history';
 import { historyTexts as t } from '@/texts';
 import { _HistoryPageState, _formatDateTime, _formatUptime } from './history_page_state';
+import { useFeatureSwitch } from './use_feature_switch';
 import './history_page.css';
 
 function LoadingView() {
@@ -63,6 +64,7 @@ function VolumeBox(props: { icon: IconData; color: string; label: string; value:
 
 function SessionCard({ session }: { session: ConnectionHistory }) {
   const color = session.active ? colors.green : colors.accent;
+  const persian = useFeatureSwitch('persianDates');
   return (
     <li
       className="tv-history-card"
@@ -91,11 +93,11 @@ function SessionCard({ session }: { session: ConnectionHistory }) {
       <div className="tv-history-row tv-history-times">
         <span className="tv-history-start">
           {t.start}
-          <bdi>{_formatDateTime(session.startTime)}</bdi>
+          <bdi>{_formatDateTime(session.startTime, persian)}</bdi>
         </span>
         <span className="tv-history-end" style={{ color: session.active ? colors.green : colors.white70 }}>
           {t.end}
-          <bdi>{_formatDateTime(session.endTime)}</bdi>
+          <bdi>{_formatDateTime(session.endTime, persian)}</bdi>
         </span>
       </div>
     </li>

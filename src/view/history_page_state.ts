@@ -5,6 +5,7 @@ import { AuthService } from '@/services/auth_service';
 import { AppException, devLog, errorText } from '@/log';
 import { dateTimeMillis, type ConnectionHistory, type DateTimeFields } from '@/models/connection_history';
 import { historyTexts as t } from '@/texts';
+import { formatPersian } from './persian_dates';
 
 export interface HistoryPageView {
   readonly loading: boolean;
@@ -19,8 +20,11 @@ export function _formatUptime(uptime: string): string {
   return uptime.replaceAll('h', t.hour).replaceAll('m', t.minute).replaceAll('s', t.second);
 }
 
-/** "yyyy/MM/dd - HH:mm" of the stored fields, never converted to another zone. */
-export function _formatDateTime(dateTime: DateTimeFields | null): string {
+/**
+ * "yyyy/MM/dd - HH:mm" of the stored fields, never converted to another zone; with `persian`, the
+ * same clock time on the Persian calendar's day.
+ */
+export function _formatDateTime(dateTime: DateTimeFields | null, persian = false): string {
   if (dateTime === null) return t.stillConnected;
   try {
     // The fields are written through a UTC date whatever their zone: UTC has no daylight-saving
@@ -37,7 +41,7 @@ export function _formatDateTime(dateTime: DateTimeFields | null): string {
     ) {
       return t.invalidDate;
     }
-    return format(date, 'yyyy/MM/dd - HH:mm');
+    return persian ? formatPersian(date, ' - ', 'UTC') : format(date, 'yyyy/MM/dd - HH:mm');
   } catch {
     return t.invalidDate;
   }

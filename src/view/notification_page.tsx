@@ -9,6 +9,7 @@ import { useScreenState } from '@/app/screen_state';
 import type { NotificationModel } from '@/models/notification_model';
 import { notificationPageTexts as t } from '@/texts';
 import { _NotificationPageState, _formatDate, type NotificationSource } from './notification_page_state';
+import { useFeatureSwitch } from './use_feature_switch';
 import './notification_page.css';
 
 /** The large card of the newest notification; its bell pulses between half and full opacity. */
@@ -33,7 +34,13 @@ export function _NewestNotificationDesign({
   );
 }
 
-function CompactNotification({ notification }: { notification: NotificationModel }) {
+function CompactNotification({
+  notification,
+  formatDate,
+}: {
+  notification: NotificationModel;
+  formatDate: (date: string) => string;
+}) {
   return (
     <article className="tv-notification">
       <div className="tv-notification-head">
@@ -41,14 +48,24 @@ function CompactNotification({ notification }: { notification: NotificationModel
           <Icon icon={icons.notifications} size={20} color={colors.accent} />
         </span>
         <h2 className="tv-notification-title">{notification.title}</h2>
-        <p className="tv-notification-date">{_formatDate(notification.date)}</p>
+        <p className="tv-notification-date">{formatDate(notification.date)}</p>
       </div>
       <p className="tv-notification-text">{notification.text}</p>
     </article>
   );
 }
 
-function Body({ loading, notifications }: { loading: boolean; notifications: readonly NotificationModel[] }) {
+const formatPersianDate = (date: string) => _formatDate(date, true);
+
+function Body({
+  loading,
+  notifications,
+  persian,
+}: {
+  loading: boolean;
+  notifications: readonly NotificationModel[];
+  persian: boolean;
+}) {
   if (loading) {
     return (
       <div className="tv-notifications-centre">
@@ -64,15 +81,16 @@ function Body({ loading, notifications }: { loading: boolean; notifications: rea
     );
   }
   const [newest, ...others] = notifications;
+  const formatDate = persian ? formatPersianDate : _formatDate;
   return (
     <ul className="tv-notifications-list">
       {/* Keys by position: titles may repeat. */}
       <li key={0}>
-        <_NewestNotificationDesign notification={newest!} formatDate={_formatDate} />
+        <_NewestNotificationDesign notification={newest!} formatDate={formatDate} />
       </li>
       {others.map((n, i) => (
         <li key={i + 1}>
-          <CompactNotification notification={n} />
+          <CompactNotification notification={n} formatDate={formatDate} />
         </li>
       ))}
     </ul>
@@ -81,11 +99,12 @@ function Body({ loading, notifications }: { loading: boolean; notifications: rea
 
 export function NotificationPage({ source }: { source?: NotificationSource } = {}) {
   const [, view] = useScreenState(() => new _NotificationPageState(source));
+  const persian = useFeatureSwitch('persianDates');
   return (
     <div className="tv-screen tv-page tv-notifications" dir="rtl" lang="fa">
       <PageAppBar title={t.title} titleSize={18} />
       <div className="tv-notifications-body" aria-busy={view.loading}>
-        <Body loading={view.loading} notifications={view.notifications} />
+        <Body loading={view.loading} notifications={view.notifications} persian={persian} />
       </div>
     </div>
   );

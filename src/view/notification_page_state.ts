@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { formatPersian } from './persian_dates';
 import { ScreenState } from '@/app/screen_state';
 import type { NotificationModel } from '@/models/notification_model';
 import { AppService } from '@/services/app_service';
@@ -37,11 +38,15 @@ export function sortNewestFirst(list: readonly NotificationModel[]): Notificatio
   return keyed.map((k) => k.n);
 }
 
-/** "yyyy/MM/dd HH:mm" in local time; the text itself when it is not a date that can be shown. */
-export function _formatDate(date: string): string {
+/**
+ * "yyyy/MM/dd HH:mm" in local time (the Persian calendar's with `persian`); the text itself when it
+ * is not a date that can be shown. `timeZone` stands in for the device's zone in tests.
+ */
+export function _formatDate(date: string, persian = false, timeZone?: string): string {
   const seconds = epochSeconds(date);
   if (seconds === null || !(Math.abs(seconds) <= MAX_EPOCH_SECONDS)) return date;
-  return format(new Date(seconds * 1000), 'yyyy/MM/dd HH:mm');
+  const at = new Date(seconds * 1000);
+  return persian ? formatPersian(at, ' ', timeZone) : format(at, 'yyyy/MM/dd HH:mm');
 }
 
 export class _NotificationPageState extends ScreenState<NotificationPageView> {

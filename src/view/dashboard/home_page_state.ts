@@ -26,6 +26,10 @@ import {
 } from '@/controllers/connect_flow';
 import { ConnectionRequests } from '@/controllers/connection_requests';
 import { FeatureSwitches } from '@/controllers/feature_switches';
+import { UsageWarnings } from '@/controllers/usage_warnings';
+import { ServerChoice, type KnownServer } from '@/controllers/server_choice';
+import { HomePicks } from './home_picks';
+import { RecentServers } from '@/controllers/recent_servers';
 import type { VpnStatus } from '@/models/vpn_status';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { AuthService } from '@/services/auth_service';
@@ -37,7 +41,7 @@ import { ConnectionQuality, type Probe } from '@/controllers/connection_quality'
 import { lookupPublicIp } from '@/services/ip_lookup';
 import { settings } from '@/settings';
 import { devLog, errorText } from '@/log';
-import { homeLogTexts, homeTexts } from '@/texts';
+import { failoverText, homeLogTexts, homeTexts } from '@/texts';
 
 export { DISCONNECT_DELAY_MS, PANELS_OUT_MS as STATS_ANIMATION_MS } from '@/controllers/connect_flow';
 import { PANELS_OUT_MS } from '@/controllers/connect_flow';
@@ -51,6 +55,7 @@ export const PING_REFRESH_MS = 5000;
 /** Ticks of a latency refresh after the first measurement; then it stops and shows its hint. */
 const PING_TICKS = 3;
 export const SERVER_TAB_INDEX = 0;
+export { BEST_PICK_WITHIN_MS } from './home_picks';
 
 /** What the tab shows over itself. */
 export interface HomePageUi {
@@ -90,6 +95,8 @@ export interface HomePageView {
   readonly currentPing: number | null;
   readonly isPinging: boolean;
   readonly pingCount: number;
+  /** The last servers connected to, newest first. */
+  readonly recentServers: readonly KnownServer[];
 }
 
 const initialView: HomePageView = {
@@ -102,6 +109,7 @@ const initialView: HomePageView = {
   currentPing: null,
   isPinging: false,
   pingCount: 0,
+  recentServers: [],
 };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -135,8 +143,12 @@ export function buttonText(conn: ConnState): string {
 }
 
 function messageText(message: Message): string {
-  if (typeof message === 'object') return homeTexts.errorPrefix + message.error;
-  return homeTexts[message];
+  if (typeof message !== 'object') return homeTexts[message];
+  if ('failover' in message) {
+    const { from, to } = message.failover;
+    return failoverText(from.name ?? from.ip, to.name ?? to.ip);
+  }
+  return homeTexts.errorPrefix + message.error;
 }
 
 const flowServer = (map: SelectedServerMap): FlowServer | null =>
@@ -160,6 +172,9 @@ export class _HomePageState extends ScreenState<HomePageView> {
   readonly vpnController: VpnController;
   readonly serverController: ServerController;
   readonly requests: ConnectionRequests;
+  readonly recents: RecentServers;
+  /** The pick, failover's next server and the recent servers, through the server tab's choice. */
+  private readonly _picks: HomePicks;
   /** The per-second figures have stores of their own, so a tick redraws only their panels. */
   readonly durationStore = new Store<number>(0);
   readonly statusStore = new Store<VpnStatus | null>(null);
@@ -196,6 +211,16 @@ export class _HomePageState extends ScreenState<HomePageView> {
       () => new ServerController(),
     );
     this.requests = sharedInstances.register(deps.owner, ConnectionRequests, () => new ConnectionRequests());
+    // Follows every account that arrives while the dashboard is up.
+    sharedInstances.register(deps.owner, UsageWarnings, () => new UsageWarnings());
+    const choice = sharedInstances.register(deps.owner, ServerChoice, () => new ServerChoice());
+    this.recents = sharedInstances.register(deps.owner, RecentServers, () => new RecentServers());
+    this._picks = new HomePicks(choice, this.recents, {
+      conn: () => this._conn,
+      selected: () => this._selectedServer,
+      dispatch: (event) => this._dispatch(event),
+      isDisposed: () => this._isDisposed,
+    });
     this.quality = this._createQuality();
   }
 
@@ -277,11 +302,15 @@ export class _HomePageState extends ScreenState<HomePageView> {
         this._dispatch({ type: online ? 'networkBack' : 'networkLost' }),
       ),
     );
-    this.bag.add(
-      FeatureSwitches.subscribe('autoReconnect', (on) => this._dispatch({ type: 'autoReconnect', on })),
-    );
-    void FeatureSwitches.load('autoReconnect').then((on) => {
-      if (!this._isDisposed) this._dispatch({ type: 'autoReconnect', on });
+    for (const name of ['autoReconnect', 'failover'] as const) {
+      this.bag.add(FeatureSwitches.subscribe(name, (on) => this._dispatch({ type: name, on })));
+      void FeatureSwitches.load(name).then((on) => {
+        if (!this._isDisposed) this._dispatch({ type: name, on });
+      });
+    }
+    this.bag.add(this.recents.list.subscribe((list) => this.patch({ recentServers: list })));
+    void this.recents.load().then(() => {
+      if (!this._isDisposed) this.patch({ recentServers: this.recents.list.value });
     });
     this._startPingTimer();
   }
@@ -389,7 +418,19 @@ export class _HomePageState extends ScreenState<HomePageView> {
         void this._checkAccount();
         break;
       case 'start':
-        void this._start();
+        void this._start(effect.server);
+        break;
+      case 'pickBest':
+        void this._picks.pickBest();
+        break;
+      case 'findFallback':
+        void this._picks.findFallback(effect.failed, effect.tried);
+        break;
+      case 'adoptServer':
+        this._picks.adopt(effect.server);
+        break;
+      case 'remember':
+        this._picks.remember(effect.server);
         break;
       case 'abortStart':
         this._startAbort?.abort();
@@ -512,13 +553,23 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._dispatch(event);
   }
 
+  /** The best server's button on the server card. */
+  _connectToBest(): void {
+    this._dispatch({ type: 'pickBest' });
+  }
+
+  /** A recent server's chip: chosen as on the server tab, asked about while connected. */
+  _selectRecent(server: KnownServer): void {
+    this._picks.selectRecent(server);
+  }
+
   /** The pipeline of a connect; a cancel while it prepares keeps it from starting the tunnel. */
-  private async _start(): Promise<void> {
+  private async _start(to?: FlowServer): Promise<void> {
     this._startAbort?.abort();
     const abort = new AbortController();
     this._startAbort = abort;
     try {
-      await VpnService.connect({ signal: abort.signal });
+      await VpnService.connect({ signal: abort.signal, server: this._picks.target(to) });
     } catch (error) {
       if (!abort.signal.aborted) this._dispatch({ type: 'startFailed', text: errorText(error) });
     } finally {

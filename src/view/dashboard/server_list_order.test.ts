@@ -6,6 +6,7 @@ import {
   fastestServer,
   filterGroups,
   latencyTargets,
+  nextFastestServer,
   prepareSearch,
   sortGroups,
 } from './server_list_order';
@@ -151,5 +152,21 @@ describe('measuring order', () => {
       '1.0.0.2',
       '2.0.0.1',
     ]);
+  });
+});
+
+describe('the next server after a failed connect', () => {
+  const figs = figures({ '1.0.0.1': 60, '1.0.0.2': 70, '2.0.0.1': 20, '3.0.0.1': 22, '3.0.0.2': null });
+  it.each([
+    ['its own country first, even when slower than elsewhere', '1.0.0.1', [], 'Berlin-01'],
+    ['then the fastest of any, past what did not answer', '3.0.0.1', [], 'Seoul-01'],
+    ['never one already tried', '1.0.0.1', ['1.0.0.1', '1.0.0.2'], 'Seoul-01'],
+    ['none left', '1.0.0.1', ['1.0.0.2', '2.0.0.1', '3.0.0.1'], null],
+  ] as const)('%s', (_, failed, tried, key) => {
+    expect(nextFastestServer(GROUPS, figs, failed, tried)?.serverKey ?? null).toBe(key);
+  });
+
+  it('without figures, the service order', () => {
+    expect(nextFastestServer(GROUPS, new Map(), '3.0.0.1', [])?.serverKey).toBe('Izmir-01');
   });
 });

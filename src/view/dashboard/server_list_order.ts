@@ -184,6 +184,37 @@ export function fastestServer(groups: ServerGroups, figures: LatencyFigures): Pi
 }
 
 /**
+ * The server to try after `failed` failed to connect: the fastest of its own country, else the
+ * fastest of any; never one of `tried` nor one that did not answer. Servers not yet measured come
+ * after the measured ones, in the service's order.
+ */
+export function nextFastestServer(
+  groups: ServerGroups,
+  figures: LatencyFigures,
+  failed: string,
+  tried: readonly string[],
+): PickedServer | null {
+  let home: string | null = null;
+  for (const [country, servers] of groups) {
+    for (const s of servers.values()) if (s.ip === failed) home = country;
+  }
+  let bestHome: PickedServer | null = null;
+  let bestAny: PickedServer | null = null;
+  for (const [country, servers] of groups) {
+    for (const [serverKey, server] of servers) {
+      if (server.ip === failed || tried.includes(server.ip)) continue;
+      const figure = figures.get(server.ip);
+      if (figure !== undefined && figure.ms === null) continue;
+      const ms = figure?.ms ?? Number.MAX_SAFE_INTEGER;
+      const pick = { country, serverKey, server, ms };
+      if (country === home && (bestHome === null || ms < bestHome.ms)) bestHome = pick;
+      if (bestAny === null || ms < bestAny.ms) bestAny = pick;
+    }
+  }
+  return bestHome ?? bestAny;
+}
+
+/**
  * A country card's figure: its fastest reachable server, null when every server was measured and
  * none answered, undefined while some are still unmeasured and none answered.
  */

@@ -6,6 +6,7 @@ import { InstanceRegistry } from '@/app/instance_registry';
 import { ServerController } from '@/controllers/server_controller';
 import { VpnController } from '@/controllers/vpn_controller';
 import { ConnectionRequests } from '@/controllers/connection_requests';
+import { ServerChoice } from '@/controllers/server_choice';
 import { HiveDb } from '@/local_storage/hive_db';
 import { SERVER_BOX, ServerStorage } from '@/local_storage/server_storage';
 import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
@@ -17,6 +18,7 @@ import {
   serverPageTexts,
   serverRefreshWaitMessage,
   serverSelectedMessage,
+  serverChoiceTexts,
   VPN_DISCONNECT_FAILED,
   VPN_STOP_FAILED,
 } from '@/texts';
@@ -483,6 +485,48 @@ describe('latency figures, the best-server pick and the sort', () => {
     expect(state.view.latencyPaused).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(p.tcp.probes.length).toBeGreaterThan(probes);
+    state.dispose();
+  });
+
+  it("the home tab's pick measures a hidden tab first, within its time", async () => {
+    const state = await opened();
+    const choice = registry.lookup(ServerChoice)!;
+    const pick = choice.fastest(3000);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(await pick).toEqual({ ip: '10.0.0.2', key: 'Berlin-01', country: 'آلمان', flag: 'de' });
+    // With figures at hand, nothing is measured again.
+    const probes = p.tcp.probes.length;
+    expect((await choice.fastest(3000))?.key).toBe('Berlin-01');
+    expect(p.tcp.probes).toHaveLength(probes);
+    // A fallback: its own country first.
+    expect((await choice.nextFastest('10.0.0.2', ['10.0.0.2']))?.key).toBe('Frankfurt-01');
+    expect((await choice.nextFastest('10.0.0.1', ['10.0.0.2', '10.0.0.1']))?.key).toBe('Istanbul-01');
+    state.dispose();
+  });
+
+  it('the pick gives up after its time when nothing answers', async () => {
+    p.tcp.answer = () => new Promise(() => {});
+    const state = await opened();
+    const pick = registry.lookup(ServerChoice)!.fastest(3000);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(await pick).toBeNull();
+    state.dispose();
+  });
+
+  it('a server the home tab names is chosen as its row would be, asked about when told to', async () => {
+    const state = await shownAndMeasured();
+    const choice = registry.lookup(ServerChoice)!;
+    const berlin = { ip: '10.0.0.2', key: 'Berlin-01', country: 'آلمان', flag: 'de' };
+    await stage('connected');
+    confirmAnswers.push(Promise.resolve(false));
+    expect(await choice.select(berlin, true)).toBe('declined');
+    expect(confirmations).toBe(1);
+    // A fallback already connected is not asked about.
+    expect(await choice.select(berlin, false)).toBe('selected');
+    expect(confirmations).toBe(1);
+    expect(state._selectedServer.name).toBe('Berlin-01');
+    expect(await choice.select({ ...berlin, key: 'Gone-01' }, false)).toBe('missing');
+    expect(notices.at(-1)).toEqual(['error', serverChoiceTexts.serverGone]);
     state.dispose();
   });
 

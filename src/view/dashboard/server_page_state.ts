@@ -6,10 +6,11 @@ import { ServerController, type SelectedServerMap } from '@/controllers/server_c
 import { VpnController } from '@/controllers/vpn_controller';
 import { ConnectionRequests } from '@/controllers/connection_requests';
 import { ServerLatency, type LatencyFigures } from '@/controllers/server_latency';
+import { ServerChoice, type KnownServer, type SelectOutcome } from '@/controllers/server_choice';
 import { platform } from '@/platform';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { connectionPhase } from '@/models/connection_phase';
-import type { ServerDetails, ServerResponse } from '@/models/server_model';
+import { ServerDetails, type ServerResponse } from '@/models/server_model';
 import { ServerService } from '@/services/server_service';
 import { VpnEngine } from '@/services/vpn_engine';
 import { VpnService } from '@/services/vpn_service';
@@ -19,8 +20,9 @@ import {
   serverRefreshWaitMessage,
   serverLatencyTexts,
   serverSelectedMessage,
+  serverChoiceTexts,
 } from '@/texts';
-import { fastestServer, latencyTargets } from './server_list_order';
+import { fastestServer, latencyTargets, nextFastestServer, type PickedServer } from './server_list_order';
 import { FAVOURITE_SERVERS_KEY, toggled } from './favourites';
 import { formatLastUpdate, LastUpdateAge } from './last_update';
 
@@ -32,6 +34,16 @@ export const REFRESH_LIMIT_SECONDS = 30;
 
 /** How long after a list arrives its measuring starts: after the frame that shows it. */
 export const LATENCY_AFTER_LIST_MS = 250;
+
+/** How often a wait of the home tab's pick looks again at the list and its figures. */
+const PICK_POLL_MS = 50;
+
+const known = (pick: PickedServer): KnownServer => ({
+  ip: pick.server.ip,
+  key: pick.serverKey,
+  country: pick.country,
+  flag: pick.server.country2,
+});
 
 /** What the page shows over itself. */
 export interface ServerPageUi {
@@ -90,6 +102,7 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
   private _topCountry: string | null = null;
   /** The header's "… ago", kept current while the tab is shown. */
   readonly _lastUpdateAge = new LastUpdateAge(this.bag);
+  readonly _choice: ServerChoice;
 
   constructor(
     private readonly ui: ServerPageUi,
@@ -98,6 +111,7 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
   ) {
     super(initialView);
     this._serverController = registry.register(owner, ServerController, () => new ServerController());
+    this._choice = registry.register(owner, ServerChoice, () => new ServerChoice());
     this._latency = new ServerLatency({
       targets: () => {
         const groups = this.view.servers?.servers;
@@ -132,6 +146,60 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     // The surroundings are first established right after creation: reset once after this frame.
     this.bag.timeout(() => this._resetExpandedSections(), 0);
     this._initLatency();
+    this.bag.add(
+      this._choice.attach({
+        fastest: (withinMs) => this._fastestWithin(withinMs),
+        nextFastest: async (failed, tried) => {
+          const groups = this.view.servers?.servers;
+          const pick = groups ? nextFastestServer(groups, this._latency.figures.value, failed, tried) : null;
+          return pick === null ? null : known(pick);
+        },
+        select: (server, ask) => this._selectKnown(server, ask),
+      }),
+    );
+  }
+
+  /** Waits for `ready` (looked at every few milliseconds) until `deadline`. */
+  private async _waitUntil(ready: () => boolean, deadline: number): Promise<void> {
+    while (!this._isDisposed && !ready() && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        this.bag.timeout(resolve, Math.min(PICK_POLL_MS, Math.max(0, deadline - Date.now())));
+      });
+    }
+  }
+
+  /** The home tab's pick: the latest figures, or a round measured for it first, within `withinMs`. */
+  async _fastestWithin(withinMs: number): Promise<KnownServer | null> {
+    const deadline = Date.now() + withinMs;
+    const best = () => {
+      const groups = this.view.servers?.servers;
+      return groups ? fastestServer(groups, this._latency.figures.value) : null;
+    };
+    // A fresh sign-in: the list may still be on its way.
+    await this._waitUntil(() => !this.view.isLoading && this.view.servers !== null, deadline);
+    if (this._isDisposed) return null;
+    const now = best();
+    if (now !== null) return known(now);
+    this._latency.measureNow();
+    await this._waitUntil(() => !this._latency.measuring.value, deadline);
+    const measured = best();
+    return measured === null || this._isDisposed ? null : known(measured);
+  }
+
+  /** A server the home tab names (a recent one, the pick, a fallback), chosen as its row would be. */
+  async _selectKnown(server: KnownServer, ask: boolean): Promise<SelectOutcome> {
+    if (this._isDisposed) return 'failed';
+    const groups = this.view.servers?.servers;
+    let details = groups?.get(server.country)?.get(server.key);
+    if (details === undefined || details.ip !== server.ip) {
+      if (groups !== undefined) {
+        this.ui.errorNotice(serverChoiceTexts.serverGone);
+        return 'missing';
+      }
+      // No list yet: what the selection keeps is all the choice needs.
+      details = new ServerDetails(server.key, '', server.country, server.flag, server.ip, false);
+    }
+    return this._selectServer(server.country, server.key, details, ask);
   }
 
   override dispose(): void {
@@ -325,24 +393,30 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     this.patch({ expandedSections: new Map(this.view.expandedSections).set(country, open) });
   }
 
-  async _selectServer(countryName: string, serverKey: string, server: ServerDetails): Promise<void> {
-    if (this._isDisposed) return;
+  /** A tap on a row; `ask` false for a choice that is the connection under way itself. */
+  async _selectServer(
+    countryName: string,
+    serverKey: string,
+    server: ServerDetails,
+    ask = true,
+  ): Promise<SelectOutcome> {
+    if (this._isDisposed) return 'failed';
     const requests = this.registry.lookup(ConnectionRequests);
     // A connect under way is asked about as a connection that is up: a switch stops it, so the
     // tunnel never comes up on the old server under the new one's name.
     const busy = connectionPhase(this.view.vpnState) !== 'idle' || (requests?.isBusy ?? false);
-    if (busy) {
+    if (busy && ask) {
       const confirmed = await this.ui.confirmServerChange();
-      if (!confirmed || this._isDisposed) return;
+      if (!confirmed || this._isDisposed) return 'declined';
       try {
         if (requests?.isAttached) await requests.switchServer({ ip: server.ip, name: serverKey });
         else await VpnService.disconnect();
       } catch (error) {
         if (!this._isDisposed) this.ui.errorNotice(serverPageTexts.disconnectFailedPrefix + errorText(error));
-        return;
+        return 'failed';
       }
       this.registry.lookup(VpnController)?.updateVpnState('disconnected');
-      if (this._isDisposed) return;
+      if (this._isDisposed) return 'failed';
     }
     try {
       const previous = this.view.selectedServer.ip;
@@ -352,9 +426,9 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
       // The tab keeps showing what is stored, so a failed write is told rather than shown as done.
       devLog(serverPageTexts.logSelectFailed, error);
       if (!this._isDisposed) this._showErrorMessage(errorText(error));
-      return;
+      return 'failed';
     }
-    if (this._isDisposed) return;
+    if (this._isDisposed) return 'failed';
     const selected: SelectedServerMap = {
       ip: server.ip,
       name: serverKey,
@@ -364,6 +438,7 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     this.patch({ selectedServer: selected });
     this._serverController.updateSelectedServer(selected);
     this.ui.successNotice(serverSelectedMessage(server.name));
+    return 'selected';
   }
 
   _showRefreshLimitMessage(seconds: number): void {
