@@ -6,167 +6,54 @@ import { platform } from '@/platform';
 import { Store } from '@/app/store';
 import { ScreenState } from '@/app/screen_state';
 import { sharedInstances } from '@/app/instance_registry';
-import type { Navigator, Page } from '@/app/navigation';
 import { VpnController } from '@/controllers/vpn_controller';
 import { ServerController, type SelectedServerMap } from '@/controllers/server_controller';
 import {
-  buttonLabel,
   flowPhase,
-  initialFlow,
   stageText,
   step,
   type ConnState,
   type Effect,
-  type Flow,
   type FlowEvent,
   type FlowServer,
-  type Message,
-  type QualityMode,
-  type TimerName,
 } from '@/controllers/connect_flow';
 import { ConnectionRequests } from '@/controllers/connection_requests';
 import { FeatureSwitches } from '@/controllers/feature_switches';
 import { UsageWarnings } from '@/controllers/usage_warnings';
 import { ServerChoice, type KnownServer } from '@/controllers/server_choice';
 import { HomePicks } from './home_picks';
+import { ConnectCalls, FlowTimers } from './home_connect_calls';
+import { HomeQuality } from './home_quality';
 import { RecentServers } from '@/controllers/recent_servers';
 import type { VpnStatus } from '@/models/vpn_status';
 import { ServerStorage } from '@/local_storage/server_storage';
-import { AuthService } from '@/services/auth_service';
 import { AppService } from '@/services/app_service';
 import { VpnEngine } from '@/services/vpn_engine';
-import { VpnService } from '@/services/vpn_service';
 import { PingService } from '@/services/ping_service';
-import { ConnectionQuality, type Probe } from '@/controllers/connection_quality';
+import type { ConnectionQuality } from '@/controllers/connection_quality';
 import { lookupPublicIp } from '@/services/ip_lookup';
 import { settings } from '@/settings';
-import { devLog, errorText } from '@/log';
-import { failoverText, homeLogTexts, homeTexts } from '@/texts';
+import { devLog } from '@/log';
+import { homeLogTexts } from '@/texts';
 
-export { DISCONNECT_DELAY_MS, PANELS_OUT_MS as STATS_ANIMATION_MS } from '@/controllers/connect_flow';
+export * from './home_page_model';
+import {
+  CONNECTION_TICK_MS,
+  IP_REFRESH_MS,
+  NOTIFICATION_REFRESH_MS,
+  PING_REFRESH_MS,
+  PING_TICKS,
+  SERVER_TAB_INDEX,
+  buttonText,
+  carriesTraffic,
+  flowServer,
+  initialView,
+  messageText,
+  serverIn,
+  type HomePageDeps,
+  type HomePageView,
+} from './home_page_model';
 import { PANELS_OUT_MS } from '@/controllers/connect_flow';
-
-/** The longest the looks of a tap's checks and connect wait for the start (see `_start`). */
-export const CONNECT_LOOK_HOLD_MS = 50;
-export const CONNECTION_TICK_MS = 1000;
-export const IP_REFRESH_MS = 30_000;
-export const NOTIFICATION_REFRESH_MS = 900_000;
-export const PING_REFRESH_MS = 5000;
-/** Ticks of a latency refresh after the first measurement; then it stops and shows its hint. */
-const PING_TICKS = 3;
-export const SERVER_TAB_INDEX = 0;
-export { BEST_PICK_WITHIN_MS } from './home_picks';
-
-/** What the tab shows over itself. */
-export interface HomePageUi {
-  /** The bottom message bar; red at 10 % unless another background is given. */
-  snackBar(message: string, background?: string): void;
-  /** The dead-tunnel notice with its reconnect action; returns the function that removes it. */
-  deadTunnelNotice?(onReconnect: () => void): () => void;
-}
-
-export interface HomePageTargets {
-  readonly history: Page;
-  readonly notifications: Page;
-}
-
-export interface HomePageDeps {
-  /** The dashboard, under which the shared controllers are registered. */
-  readonly owner: object;
-  readonly ui: HomePageUi;
-  readonly nav: Pick<Navigator, 'push' | 'pushAndWait'>;
-  readonly targets: HomePageTargets;
-  readonly onTabChange: (index: number) => void;
-  /** The quality sampler's probe; the home tab's own latency probe by default. */
-  readonly qualityProbe?: Probe;
-}
-
-/** The panels shown while connected: in place, sliding out, or gone. */
-export type StatsPanels = 'in' | 'out' | 'hidden';
-
-export interface HomePageView {
-  /** The connection: everything the button, its label and its animations show. */
-  readonly flow: Flow;
-  readonly selectedServer: SelectedServerMap;
-  readonly stats: StatsPanels;
-  readonly hasUnreadNotifications: boolean;
-  readonly currentIp: string | null;
-  readonly isLoadingIp: boolean;
-  readonly currentPing: number | null;
-  readonly isPinging: boolean;
-  readonly pingCount: number;
-  /** The last servers connected to, newest first. */
-  readonly recentServers: readonly KnownServer[];
-}
-
-const initialView: HomePageView = {
-  flow: initialFlow,
-  selectedServer: {},
-  stats: 'hidden',
-  hasUnreadNotifications: false,
-  currentIp: null,
-  isLoadingIp: false,
-  currentPing: null,
-  isPinging: false,
-  pingCount: 0,
-  recentServers: [],
-};
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Hours, minutes and seconds, each at least two digits: 3661 s is "01:01:01". */
-export function _formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${pad2(Math.floor(whole / 3600))}:${pad2(Math.floor(whole / 60) % 60)}:${pad2(whole % 60)}`;
-}
-
-/** Traffic whose download figure is not blank means the tunnel is up. */
-export function carriesTraffic(status: VpnStatus | null): boolean {
-  const byteIn = status?.byte_in;
-  return byteIn !== null && byteIn !== undefined && byteIn.trim() !== '';
-}
-
-/** The label of the button in each state. */
-export function buttonText(conn: ConnState): string {
-  switch (buttonLabel(conn)) {
-    case 'connect':
-      return homeTexts.connect;
-    case 'disconnect':
-      return homeTexts.disconnect;
-    case 'cancel':
-      return homeTexts.cancelConnect;
-    case 'disconnecting':
-      return homeTexts.disconnecting;
-    case 'reconnecting':
-      return homeTexts.reconnecting;
-  }
-}
-
-function messageText(message: Message): string {
-  if (typeof message !== 'object') return homeTexts[message];
-  if ('failover' in message) {
-    const { from, to } = message.failover;
-    return failoverText(from.name ?? from.ip, to.name ?? to.ip);
-  }
-  return homeTexts.errorPrefix + message.error;
-}
-
-const flowServer = (map: SelectedServerMap): FlowServer | null =>
-  map.ip ? { ip: map.ip, name: map.name ?? null } : null;
-
-/** The server a state is about, for the quality sampler. */
-function serverIn(conn: ConnState, fallback: FlowServer | null): FlowServer | null {
-  switch (conn.kind) {
-    case 'checking':
-    case 'waiting':
-      return conn.server;
-    case 'connecting':
-    case 'connected':
-      return conn.server ?? fallback;
-    default:
-      return fallback;
-  }
-}
 
 export class _HomePageState extends ScreenState<HomePageView> {
   readonly vpnController: VpnController;
@@ -185,22 +72,21 @@ export class _HomePageState extends ScreenState<HomePageView> {
   _notificationTimer: (() => void) | null = null;
   _pingTimer: (() => void) | null = null;
   private _statsTimer: (() => void) | null = null;
-  /** The machine's timers by name; each ends when the state's kind changes. */
-  private readonly _flowTimers = new Map<TimerName, () => void>();
+  private readonly _flowTimers = new FlowTimers(this.bag, (name) => this._dispatch({ type: 'timer', name }));
   /** Events raised while effects run wait their turn, so each step sees the state before it. */
   private _queue: FlowEvent[] | null = null;
-  /** The start being prepared, so a cancel can keep it from reaching the native side. */
-  private _startAbort: AbortController | null = null;
-  /** The stop under way, which a server switch waits for. */
-  private _stopCall: Promise<void> | null = null;
-  /** Which account check is current: an answer to an older one is dropped. */
-  private _checkSeq = 0;
-  private _releaseLook: (() => void) | null = null;
   /** A selection came from the controller: the stored one read at the start is older. */
   private _serverFollowed = false;
   /** The latency before and through the tunnel, and the dead-tunnel watchdog. */
-  quality: ConnectionQuality;
-  private _deadNotice: (() => void) | null = null;
+  private readonly _quality: HomeQuality;
+  /** The account check, the start and the stop under way, and the held look of a tap. */
+  private readonly _calls = new ConnectCalls({
+    bag: this.bag,
+    store: this.store,
+    dispatch: (event) => this._dispatch(event),
+    isDisposed: () => this._isDisposed,
+    conn: () => this._conn,
+  });
 
   constructor(private readonly deps: HomePageDeps) {
     super(initialView);
@@ -221,15 +107,17 @@ export class _HomePageState extends ScreenState<HomePageView> {
       dispatch: (event) => this._dispatch(event),
       isDisposed: () => this._isDisposed,
     });
-    this.quality = this._createQuality();
+    this._quality = new HomeQuality({
+      probe: deps.qualityProbe,
+      ui: deps.ui,
+      onDead: () => this._dispatch({ type: 'tunnelDead' }),
+      onReconnect: () => this._reconnect(),
+    });
   }
 
-  private _createQuality(): ConnectionQuality {
-    return new ConnectionQuality({
-      probe: this.deps.qualityProbe,
-      onDead: () => this._dispatch({ type: 'tunnelDead' }),
-      onAlive: () => this._hideDeadNotice(),
-    });
+  /** The latency before and through the tunnel, and the dead-tunnel watchdog. */
+  get quality(): ConnectionQuality {
+    return this._quality.quality;
   }
 
   get _conn(): ConnState {
@@ -273,22 +161,9 @@ export class _HomePageState extends ScreenState<HomePageView> {
   override initState(): void {
     void super.initState();
     // A page started again after a dispose (React's development double start) needs a live one.
-    if (this.quality.isDisposed) this.quality = this._createQuality();
-    const quality = this.quality;
-    this.bag.add(() => {
-      this._hideDeadNotice();
-      quality.dispose();
-    });
-    void quality.loadSummaries();
+    this._quality.start(this.bag);
     this.bag.add(this.requests.attach((server) => this._switchServer(server)));
-    this.bag.add(() => {
-      for (const cancel of this._flowTimers.values()) cancel();
-      this._flowTimers.clear();
-      this._startAbort?.abort();
-      this._startAbort = null;
-      this._releaseLook?.();
-      this._releaseLook = null;
-    });
+    this.bag.add(() => this._calls.dispose());
     this._initializeState();
     this.bag.add(
       platform().vpn.listen('vpn_controls', (event) => {
@@ -322,7 +197,6 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._notificationTimer = null;
     this._pingTimer = null;
     this._statsTimer = null;
-    this._stopCall = null;
   }
 
   private _initializeState(): void {
@@ -400,25 +274,22 @@ export class _HomePageState extends ScreenState<HomePageView> {
     if (this._isDisposed) return;
     const before = this.view.flow;
     const { flow, effects } = step(before, event, Date.now());
-    if (flow.conn.kind !== before.conn.kind) {
-      for (const cancel of this._flowTimers.values()) cancel();
-      this._flowTimers.clear();
-    }
+    if (flow.conn.kind !== before.conn.kind) this._flowTimers.cancelAll();
     if (flow !== before) this.patch({ flow });
     for (const effect of effects) this._run(effect, before.conn);
     this.requests.phase.value = flowPhase(flow.conn);
     // The held look of a tap is let go once the connect has left its checks and preparation.
-    if (flow.conn.kind !== 'checking' && flow.conn.kind !== 'connecting') this._letLookGo();
+    if (flow.conn.kind !== 'checking' && flow.conn.kind !== 'connecting') this._calls.letLookGo();
   }
 
   private _run(effect: Effect, before: ConnState): void {
     switch (effect.type) {
       case 'checkAccount':
-        if (before.kind === 'idle') this._holdLook();
-        void this._checkAccount();
+        if (before.kind === 'idle') this._calls.holdLook();
+        void this._calls.checkAccount();
         break;
       case 'start':
-        void this._start(effect.server);
+        void this._calls.start(this._picks.target(effect.server));
         break;
       case 'pickBest':
         void this._picks.pickBest();
@@ -433,12 +304,9 @@ export class _HomePageState extends ScreenState<HomePageView> {
         this._picks.remember(effect.server);
         break;
       case 'abortStart':
-        this._startAbort?.abort();
-        this._startAbort = null;
-        break;
+        return this._calls.abortStart();
       case 'stop':
-        this._stop();
-        break;
+        return this._calls.stop();
       case 'snackbar':
         this._showSnackBar(messageText(effect.message));
         break;
@@ -457,100 +325,22 @@ export class _HomePageState extends ScreenState<HomePageView> {
         this._startPingTimer();
         break;
       case 'quality':
-        this._setQuality(effect.mode);
+        this._quality.setMode(effect.mode, serverIn(this._conn, flowServer(this._selectedServer)));
         break;
       case 'deadNotice':
-        this._showDeadNotice();
+        this._quality.showDeadNotice();
         break;
       case 'timer':
-        this._setFlowTimer(effect.name, effect.ms);
-        break;
+        return this._flowTimers.set(effect.name, effect.ms);
       case 'cancelTimer':
-        this._flowTimers.get(effect.name)?.();
-        this._flowTimers.delete(effect.name);
-        break;
+        return this._flowTimers.cancel(effect.name);
     }
-  }
-
-  private _setFlowTimer(name: TimerName, ms: number): void {
-    this._flowTimers.get(name)?.();
-    const cancel = this.bag.timeout(() => {
-      this._flowTimers.delete(name);
-      this._dispatch({ type: 'timer', name });
-    }, ms);
-    this._flowTimers.set(name, cancel);
-  }
-
-  private _setQuality(mode: QualityMode): void {
-    const server = serverIn(this._conn, flowServer(this._selectedServer));
-    switch (mode) {
-      case 'begin':
-        if (server) this.quality.beginConnection(server.ip, server.name);
-        break;
-      case 'connected':
-        this.quality.connected(server?.ip ?? '', server?.name ?? null);
-        break;
-      case 'suspend':
-        this.quality.suspend();
-        break;
-      case 'disconnected':
-        this.quality.disconnected();
-        break;
-    }
-  }
-
-  private _showDeadNotice(): void {
-    this._hideDeadNotice();
-    this._deadNotice = this.deps.ui.deadTunnelNotice?.(() => this._reconnect()) ?? null;
-  }
-
-  private _hideDeadNotice(): void {
-    this._deadNotice?.();
-    this._deadNotice = null;
   }
 
   /** The dead-tunnel notice's button: down and up again to the same server, from the cache. */
   _reconnect(): void {
-    this._hideDeadNotice();
+    this._quality.hideDeadNotice();
     this._dispatch({ type: 'reconnect' });
-  }
-
-  /**
-   * Until "start" has been asked for, the view hears nothing of a tap: the first frame of the
-   * connecting look (the pulse, the rings, the label's cross-fade) would land in the middle of the
-   * checks and the preparation and hold the start up by its length. A slow check or preparation
-   * (a download) shows it after CONNECT_LOOK_HOLD_MS.
-   */
-  private _holdLook(): void {
-    this._letLookGo();
-    const release = this.store.hold();
-    const cap = this.bag.timeout(() => this._letLookGo(), CONNECT_LOOK_HOLD_MS);
-    this._releaseLook = () => {
-      cap();
-      release();
-    };
-  }
-
-  private _letLookGo(): void {
-    const release = this._releaseLook;
-    this._releaseLook = null;
-    release?.();
-  }
-
-  private async _checkAccount(): Promise<void> {
-    const seq = ++this._checkSeq;
-    let event: FlowEvent;
-    try {
-      const response = await new AuthService().getUserDetails();
-      if (response.error) event = { type: 'checksFailed', failure: 'error' };
-      else if (!response.details || response.details.is_expired)
-        event = { type: 'checksFailed', failure: 'expired' };
-      else event = { type: 'checksPassed' };
-    } catch (error) {
-      event = { type: 'checksFailed', failure: { text: errorText(error) } };
-    }
-    if (this._isDisposed || seq !== this._checkSeq || this._conn.kind !== 'checking') return;
-    this._dispatch(event);
   }
 
   /** The best server's button on the server card. */
@@ -563,41 +353,10 @@ export class _HomePageState extends ScreenState<HomePageView> {
     this._picks.selectRecent(server);
   }
 
-  /** The pipeline of a connect; a cancel while it prepares keeps it from starting the tunnel. */
-  private async _start(to?: FlowServer): Promise<void> {
-    this._startAbort?.abort();
-    const abort = new AbortController();
-    this._startAbort = abort;
-    try {
-      await VpnService.connect({ signal: abort.signal, server: this._picks.target(to) });
-    } catch (error) {
-      if (!abort.signal.aborted) this._dispatch({ type: 'startFailed', text: errorText(error) });
-    } finally {
-      if (this._startAbort === abort) this._startAbort = null;
-      this._letLookGo();
-    }
-  }
-
-  private _stop(): void {
-    const call = VpnService.disconnect();
-    this._stopCall = call;
-    call.then(
-      () => {
-        if (this._stopCall === call) this._stopCall = null;
-        this._dispatch({ type: 'stopped' });
-      },
-      (error: unknown) => {
-        if (this._stopCall === call) this._stopCall = null;
-        this._dispatch({ type: 'stopFailed', text: errorText(error) });
-      },
-    );
-  }
-
   /** A switch confirmed on the server tab: resolves once the old tunnel is stopped. */
   private async _switchServer(server: FlowServer): Promise<void> {
     this._dispatch({ type: 'switchServer', server });
-    const call = this._stopCall;
-    if (call !== null) await call;
+    await this._calls.stopped();
   }
 
   /** The button. */
