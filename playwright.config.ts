@@ -3,7 +3,8 @@ import { phoneUse } from './e2e/phone.ts';
 
 // Journeys whose figures are round-trip times run after the others, on a machine no other journey
 // loads: there a busy page would read as a slow server.
-const TIMED = ['**/server_latency.e2e.ts', '**/quality.e2e.ts'];
+// The best-server pick and failover choose by those figures too.
+const TIMED = ['**/server_latency.e2e.ts', '**/quality.e2e.ts', '**/additions.e2e.ts'];
 
 // Each worker starts its own local service (see e2e/fixtures.ts).
 export default defineConfig({

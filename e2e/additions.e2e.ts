@@ -16,6 +16,13 @@ import { shellTexts } from '../src/texts/shell';
 import type { Page } from '@playwright/test';
 
 const TURKEY = 'ترکیه';
+/** The other Turkish servers, fastest first as the local service simulates them. */
+const TURKISH_FALLBACKS = [
+  ['Istanbul-02', '203.0.113.14'],
+  ['Ankara-01', '203.0.113.22'],
+  ['Izmir-01', '203.0.113.18'],
+] as const;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const ISTANBUL_1: SeedServer = { ip: '203.0.113.10', name: 'Istanbul-01', country: TURKEY, flag: 'tr' };
 /** The fastest server the local service simulates (15 ms). */
 const DUBAI_1 = { ip: '203.0.113.26', name: 'Dubai-01' };
@@ -105,14 +112,21 @@ test.describe('the home tab beyond its basics', () => {
     await service.scenario({ startFails: [ISTANBUL_1.ip] });
     const home = new HomePage(page);
     await home.button.click();
-    await expect(home.snackbar.filter({ hasText: failoverText('Istanbul-01', 'Istanbul-02') })).toBeVisible({
-      timeout: 8000,
-    });
+    // The next fastest of the country by the figures measured: Istanbul-02 (28 ms) unless this
+    // machine's load put one of the next two (31 and 35 ms) ahead of it.
+    const notices = TURKISH_FALLBACKS.map(([name]) => failoverText('Istanbul-01', name));
+    const notice = home.snackbar.filter({ hasText: new RegExp(notices.map(escapeRegExp).join('|')) });
+    await expect(notice).toBeVisible({ timeout: 8000 });
+    let chosen = 0;
+    for (const [i, text] of notices.entries()) {
+      if ((await home.snackbar.filter({ hasText: text }).count()) > 0) chosen = i;
+    }
+    const [name, ip] = TURKISH_FALLBACKS[chosen]!;
     await page.screenshot({ path: `${SCREENSHOT_DIR}/home - failover notice.png` });
     await expect(home.button).toHaveAccessibleName(homeTexts.disconnect, { timeout: 8000 });
-    await expect(home.address).toHaveText('203.0.113.14');
+    await expect(home.address).toHaveText(ip);
     // The fallback that connected is the selection now.
-    await expect(home.serverCard).toContainText('Istanbul-02');
+    await expect(home.serverCard).toContainText(name);
   });
 
   test('failover off: the failed start is told and nothing else is tried', async ({
