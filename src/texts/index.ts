@@ -11,3 +11,4 @@ export * from './profile_page';
 export * from './account_pages';
 export * from './info_pages';
 export * from './accessibility';
+export * from './split_tunnel';
