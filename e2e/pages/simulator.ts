@@ -8,6 +8,13 @@ interface Handle {
   drop(): Promise<boolean>;
   setNetwork(online: boolean): void;
   readonly startCalls: readonly number[];
+  readonly startSplits: readonly SplitFields[];
+}
+
+/** What one start carried of split tunnelling. */
+export interface SplitFields {
+  readonly allowedApps?: readonly string[];
+  readonly disallowedApps?: readonly string[];
 }
 type WithSimulator = { __tarvexVpnSimulator?: Handle };
 
@@ -39,6 +46,11 @@ export class Simulator {
       (a) => (globalThis as WithSimulator).__tarvexVpnSimulator!.setNetwork(a),
       online,
     );
+  }
+
+  /** The split-tunnelling fields of every start so far, as the simulated device received them. */
+  startSplits(): Promise<SplitFields[]> {
+    return this.page.evaluate(() => [...(globalThis as WithSimulator).__tarvexVpnSimulator!.startSplits]);
   }
 
   startCount(): Promise<number> {

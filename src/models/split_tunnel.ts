@@ -107,7 +107,7 @@ function fold(text: string): string {
     .toLocaleLowerCase('en')
     .replace(/[يى]/g, 'ی')
     .replace(/ك/g, 'ک')
-    .replace(/[\u200C\u064B-\u065F]/g, '')
+    .replace(/\u200C|\p{Mn}/gu, '')
     .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/\s+/g, ' ')
     .trim();

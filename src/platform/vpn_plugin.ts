@@ -95,7 +95,11 @@ export function readInstalledApps(apps: unknown): InstalledApp[] {
       label: typeof label === 'string' && label.trim() !== '' ? label : packageName,
     };
     // Only a picture of our own kinds, and a small one: it is put into an <img>.
-    if (typeof icon === 'string' && icon.length <= MAX_ICON_CHARS && /^data:image\/(png|webp|svg\+xml)[;,]/.test(icon)) {
+    if (
+      typeof icon === 'string' &&
+      icon.length <= MAX_ICON_CHARS &&
+      /^data:image\/(png|webp|svg\+xml)[;,]/.test(icon)
+    ) {
       app.icon = icon;
     }
     if (typeof category === 'string' && category !== '') app.category = category.toLowerCase();

@@ -29,6 +29,7 @@ const screens = {
   notifications: lazyPage(() => import('./notification_page').then((m) => m.NotificationPage)),
   settings: lazyPage(() => import('./settings_page').then((m) => m.SettingsPage)),
   changePassword: lazyPage(() => import('./change_password_page').then((m) => m.ChangePasswordPage)),
+  splitTunnel: lazyPage(() => import('./split_tunnel_page').then((m) => m.SplitTunnelPage)),
   faq: lazyPage(() => import('./faq_page').then((m) => m.FAQPage)),
   about: lazyPage(() => import('./about_us_page').then((m) => m.AboutUsPage)),
 } satisfies Record<keyof Omit<PageRegistry, 'preload'>, LazyPage>;
@@ -44,8 +45,9 @@ const NEXT: Record<Name, readonly Name[]> = {
   dashboard: ['history', 'notifications', 'settings', 'faq', 'about', 'check'],
   history: [],
   notifications: [],
-  settings: ['changePassword', 'check'],
+  settings: ['changePassword', 'splitTunnel', 'check'],
   changePassword: ['check'],
+  splitTunnel: [],
   faq: [],
   about: [],
 };
@@ -84,6 +86,7 @@ export const pages: PageRegistry = {
   notifications: page('notifications'),
   settings: page('settings'),
   changePassword: page('changePassword'),
+  splitTunnel: page('splitTunnel'),
   faq: page('faq'),
   about: page('about'),
   preload,

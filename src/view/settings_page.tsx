@@ -10,7 +10,7 @@ import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
 import { UserStorage } from '@/local_storage/user_storage';
 import { devLog } from '@/log';
-import { settingsTexts as t } from '@/texts';
+import { settingsTexts as t, splitTunnelTexts } from '@/texts';
 import './settings_page.css';
 
 /**
@@ -90,6 +90,13 @@ export function SettingsPage() {
           title={t.changePasswordTitle}
           description={t.changePasswordDescription}
           onClick={() => void nav.push(pages.changePassword)}
+        />
+        <EntryCard
+          color={colors.accent}
+          icon={icons.altRoute}
+          title={splitTunnelTexts.title}
+          description={splitTunnelTexts.settingsDescription}
+          onClick={() => void nav.push(pages.splitTunnel)}
         />
         <EntryCard
           color={colors.red}

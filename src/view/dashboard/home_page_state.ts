@@ -255,7 +255,12 @@ export class _HomePageState extends ScreenState<HomePageView> {
       quality.dispose();
     });
     void quality.loadSummaries();
-    this.bag.add(this.requests.attach((server) => this._switchServer(server), () => this._reconnect()));
+    this.bag.add(
+      this.requests.attach(
+        (server) => this._switchServer(server),
+        () => this._reconnect(),
+      ),
+    );
     this.bag.add(() => {
       for (const cancel of this._flowTimers.values()) cancel();
       this._flowTimers.clear();
