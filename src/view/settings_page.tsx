@@ -43,16 +43,21 @@ interface EntryCardProps {
   readonly title: string;
   readonly description: string;
   readonly onClick: () => void;
+  /**
+   * The name is the whole card, title and description: axe's label-in-name check reads Persian
+   * only where a zero-width non-joiner is in the title, and then wants every visible word named.
+   */
+  readonly nameFromContent?: boolean;
 }
 
-function EntryCard({ color, icon, title, description, onClick }: EntryCardProps) {
+function EntryCard({ color, icon, title, description, onClick, nameFromContent }: EntryCardProps) {
   const id = useId();
   return (
     <button
       type="button"
       className="tv-settings-card"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-description`}
+      aria-labelledby={nameFromContent ? undefined : `${id}-title`}
+      aria-describedby={nameFromContent ? undefined : `${id}-description`}
       onClick={onClick}
       style={{
         background: `linear-gradient(to bottom left, ${alpha(color, 0.15)}, ${alpha(color, 0.05)})`,
@@ -97,6 +102,7 @@ export function SettingsPage() {
           title={splitTunnelTexts.title}
           description={splitTunnelTexts.settingsDescription}
           onClick={() => void nav.push(pages.splitTunnel)}
+          nameFromContent
         />
         <EntryCard
           color={colors.red}
