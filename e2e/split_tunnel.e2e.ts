@@ -34,6 +34,12 @@ for (const [mode, labels, fields, count] of MODES) {
     const dashboard = await DashboardPage.signIn(page, openApp);
     const split = await SplitTunnelPage.open(page, dashboard);
     await expect(split.mode('all')).toBeChecked();
+    if (mode === 'all') {
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/split tunnel - all apps.png` });
+      await back(page, 1);
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/settings - split tunnelling row.png` });
+      await page.getByRole('button', { name: splitTunnelTexts.title }).click();
+    }
     await split.choose(mode, labels);
     if (mode === 'only') {
       await page.screenshot({ path: `${SCREENSHOT_DIR}/split tunnel - only the games.png` });

@@ -3,7 +3,7 @@
 export const splitTunnelTexts = {
   title: 'تونل\u200Cزنی جداگانه',
   /** The settings page's row. */
-  settingsDescription: 'برنامه\u200Cهایی را که از تونل می\u200Cگذرند انتخاب کنید',
+  settingsDescription: 'برنامه\u200Cهایی که از تونل می\u200Cگذرند',
   modesLabel: 'کدام برنامه\u200Cها از تونل بگذرند؟',
   modeAll: 'همه برنامه\u200Cها',
   modeAllHint: 'همه برنامه\u200Cها از تونل می\u200Cگذرند',
