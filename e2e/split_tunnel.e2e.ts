@@ -139,3 +139,30 @@ test('the choice outlives a restart', async ({ page, openApp }) => {
   await expect(again.app('همراه بانک ملت')).toHaveAttribute('aria-checked', 'true');
   await expect(again.app('Clash Royale')).toHaveAttribute('aria-checked', 'false');
 });
+
+test('an app removed from the device stays chosen in the store but is neither shown nor sent', async ({
+  page,
+  openApp,
+}) => {
+  await HomePage.seedServer(page, server);
+  const dashboard = await DashboardPage.signIn(page, openApp);
+  const sim = new Simulator(page);
+  let split = await SplitTunnelPage.open(page, dashboard);
+  await split.choose('only', ['PUBG MOBILE', 'Call of Duty: Mobile']);
+  await back(page, 1);
+  await sim.uninstall(PUBG);
+
+  await page.getByRole('button', { name: splitTunnelTexts.title }).click();
+  split = new SplitTunnelPage(page);
+  await expect(split.app('Call of Duty: Mobile')).toHaveAttribute('aria-checked', 'true');
+  await expect(split.app('PUBG MOBILE')).toHaveCount(0);
+  await back(page, 2);
+  await dashboard.show('home');
+  await expect(homeSplitLine(page)).toHaveText(splitHomeLine(1));
+  const home = new HomePage(page);
+  await home.button.click();
+  await home.expectLabel(homeTexts.disconnect);
+  expect(await sim.startSplits()).toEqual([{ allowedApps: [OWN, COD] }]);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.split_tunnel_only_apps'));
+  expect(JSON.parse(stored ?? '[]')).toEqual([PUBG, COD]);
+});

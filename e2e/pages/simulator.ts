@@ -9,6 +9,7 @@ interface Handle {
   setNetwork(online: boolean): void;
   readonly startCalls: readonly number[];
   readonly startSplits: readonly SplitFields[];
+  uninstall(packageName: string): boolean;
 }
 
 /** What one start carried of split tunnelling. */
@@ -51,6 +52,14 @@ export class Simulator {
   /** The split-tunnelling fields of every start so far, as the simulated device received them. */
   startSplits(): Promise<SplitFields[]> {
     return this.page.evaluate(() => [...(globalThis as WithSimulator).__tarvexVpnSimulator!.startSplits]);
+  }
+
+  /** The app leaves the simulated device. */
+  uninstall(packageName: string): Promise<boolean> {
+    return this.page.evaluate(
+      (name) => (globalThis as WithSimulator).__tarvexVpnSimulator!.uninstall(name),
+      packageName,
+    );
   }
 
   startCount(): Promise<number> {
