@@ -194,6 +194,8 @@ function startupChunks(lateFile: string) {
     return into;
   };
   return {
+    // The bundler's timing report names a group whose name is a function by this.
+    debugName: 'startup',
     test: (id: string) => {
       alive.add(id);
       return true;

@@ -55,7 +55,18 @@ export default mergeConfig(
           },
           server: {
             proxy: Object.fromEntries(
-              SERVICE_PATHS.map((path) => [path, { target: `http://127.0.0.1:${LOCAL_SERVICE_PORT}` }]),
+              SERVICE_PATHS.map((path) => [
+                path,
+                {
+                  target: `http://127.0.0.1:${LOCAL_SERVICE_PORT}`,
+                  // A connection the service drops is dropped here too, not turned into a 500:
+                  // the probe stand-in's closed port must look closed to the page.
+                  configure: (proxy: {
+                    on(event: 'error', fn: (e: Error, req: unknown, res: unknown) => void): void;
+                  }) =>
+                    proxy.on('error', (_error, _req, res) => (res as { destroy?: () => void }).destroy?.()),
+                },
+              ]),
             ),
           },
           test: {

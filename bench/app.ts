@@ -9,6 +9,7 @@ import { profileTexts } from '../src/texts/profile_page';
 import { changePasswordTexts, historyTexts, settingsTexts } from '../src/texts/account_pages';
 import { aboutPageTexts, faqPageTexts, notificationPageTexts } from '../src/texts/info_pages';
 import { shellTexts } from '../src/texts/shell';
+import { firstServer, seedServerBox, skipOnboarding } from '../e2e/seed';
 
 interface DemoAccount {
   readonly password: string;
@@ -19,16 +20,6 @@ export const account = (
   JSON.parse(readFileSync('service/data/accounts.json', 'utf8')) as Record<'active', DemoAccount>
 ).active;
 
-type ServerList = Record<string, Record<string, { ip: string; country2: string }>>;
-
-/** The first server of the seed list, as the server tab stores a choice. */
-function firstServer(): { ip: string; name: string; country: string; flag: string } {
-  const list = JSON.parse(readFileSync('service/data/servers.json', 'utf8')) as ServerList;
-  const [country, group] = Object.entries(list)[0]!;
-  const [name, server] = Object.entries(group)[0]!;
-  return { ip: server.ip, name, country, flag: server.country2 };
-}
-
 /**
  * Before the app opens: onboarding seen, notifications granted and, unless told otherwise, the
  * first server chosen in the server box.
@@ -38,29 +29,8 @@ export async function prepare(
   options: { onboarded?: boolean; server?: boolean } = {},
 ): Promise<void> {
   await context.grantPermissions(['notifications']);
-  if (options.onboarded ?? true) {
-    await context.addInitScript(() => {
-      if (location.protocol.startsWith('http')) {
-        localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-      }
-    });
-  }
-  if (options.server ?? true) {
-    await context.addInitScript((s) => {
-      if (!location.protocol.startsWith('http')) return;
-      const open = indexedDB.open('/DATA/server_box');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyval', 'readwrite');
-        const store = tx.objectStore('keyval');
-        store.put(s.ip, 'selected_server_ip');
-        store.put(s.name, 'selected_server_name');
-        store.put(s.country, 'selected_server_country');
-        store.put(s.flag, 'selected_server_flag');
-        tx.oncomplete = () => open.result.close();
-      };
-    }, firstServer());
-  }
+  if (options.onboarded ?? true) await skipOnboarding(context);
+  if (options.server ?? true) await seedServerBox(context, firstServer());
 }
 
 const LONG = { timeout: 30_000 };

@@ -5,7 +5,7 @@ import { readFileSync, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
-export { startService, type Service } from '../scripts/local_service.ts';
+export { startService, type Service } from '../service/start.ts';
 
 export const VIEWPORT = { width: 412, height: 823 };
 export const DEVICE_SCALE = 1.75;

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { median, phone, type Row } from './lib.ts';
 import { homeTexts, qualityTexts } from '../src/texts/home_page.ts';
 import { loginTexts, welcomeTexts } from '../src/texts/login_screens.ts';
+import { firstServer, seedServerBox, skipOnboarding } from '../e2e/seed.ts';
 
 const WINDOW_MS = 10_000;
 /** Busy share of the main thread with the sheet open, in percent of wall time. */
@@ -31,32 +32,10 @@ async function busyShare(page: Page, cdp: CDPSession): Promise<number> {
 async function oneRun(browser: Browser, app: string): Promise<{ open: number; closed: number }> {
   const account = (JSON.parse(readFileSync('service/data/accounts.json', 'utf8')) as Record<string, Account>)
     .active!;
-  const servers = JSON.parse(readFileSync('service/data/servers.json', 'utf8')) as Record<
-    string,
-    Record<string, { ip: string; country2: string }>
-  >;
-  const [country, group] = Object.entries(servers)[0]!;
-  const [name, server] = Object.entries(group)[0]!;
   const { context, page, cdp } = await phone(browser, async (ctx) => {
     await ctx.grantPermissions(['notifications'], { origin: app });
-    await ctx.addInitScript(
-      (s) => {
-        if (!location.protocol.startsWith('http')) return;
-        localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-        const open = indexedDB.open('/DATA/server_box');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          const store = tx.objectStore('keyval');
-          store.put(s.ip, 'selected_server_ip');
-          store.put(s.name, 'selected_server_name');
-          store.put(s.country, 'selected_server_country');
-          store.put(s.flag, 'selected_server_flag');
-          tx.oncomplete = () => open.result.close();
-        };
-      },
-      { ip: server.ip, name, country, flag: server.country2 },
-    );
+    await skipOnboarding(ctx);
+    await seedServerBox(ctx, firstServer());
   });
   try {
     await cdp.send('Performance.enable');

@@ -11,7 +11,8 @@ import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { CheckScreenPage } from './pages/check_screen';
 import { OnboardingPage } from './pages/onboarding';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { ServersPage } from './pages/servers';
 import { ProfileTab } from './pages/profile';
 import { AboutPage, FaqPage, NotificationsPage } from './pages/info_pages';
@@ -395,7 +396,7 @@ test('split tunnelling: its page in each state, the reconnect offer and the home
   page,
   openApp,
 }) => {
-  await HomePage.seedServer(page, firstServer());
+  await seedServerBox(page, firstServer());
   const dashboard = await DashboardPage.signIn(page, openApp);
   const home = new HomePage(page);
   await home.button.click();

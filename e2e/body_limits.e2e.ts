@@ -1,6 +1,6 @@
 // Hostile answers at start-up: a decompression bomb and an oversized body are refused as bad
 // answers of the service (code 2001), and the app stays usable.
-import { test, expect, grantNotifications } from './fixtures';
+import { test, expect } from './fixtures';
 import type { Scenario } from '../service/scenario';
 import { CheckScreenPage } from './pages/check_screen';
 import { WelcomePage } from './pages/welcome';
@@ -17,8 +17,7 @@ for (const [name, scenario] of cases) {
     openApp,
     service,
   }) => {
-    await grantNotifications(page);
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'));
+    await WelcomePage.prepare(page);
     await service.scenario(scenario);
     await openApp();
     const check = new CheckScreenPage(page);

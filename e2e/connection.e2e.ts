@@ -4,7 +4,8 @@
 import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import type { Scenario } from '../service/scenario';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { ServersPage } from './pages/servers';
 import { ProfileTab } from './pages/profile';
 import { Simulator } from './pages/simulator';
@@ -30,7 +31,7 @@ test.describe('the button always obeys', () => {
   ];
   for (const [name, scenario] of FAILING_CHECKS) {
     test(`connected, and ${name}: a disconnect still ends the tunnel`, async ({ page, openApp, service }) => {
-      await HomePage.seedServer(page, server);
+      await seedServerBox(page, server);
       await DashboardPage.signIn(page, openApp);
       const home = new HomePage(page);
       await connect(home);
@@ -45,7 +46,7 @@ test.describe('the button always obeys', () => {
   }
 
   test('a connect held in a native stage is cancelled by one tap', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const sim = new Simulator(page);
@@ -62,7 +63,7 @@ test.describe('the button always obeys', () => {
   });
 
   test('the notification\'s "disconnect" while disconnected starts nothing', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const sim = new Simulator(page);
@@ -76,7 +77,7 @@ test.describe('the button always obeys', () => {
     page,
     openApp,
   }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     const dashboard = await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const sim = new Simulator(page);
@@ -108,7 +109,7 @@ test.describe('the button always obeys', () => {
 
 test.describe('automatic reconnect', () => {
   test('off by default: a dropped tunnel stays down', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const sim = new Simulator(page);
@@ -125,7 +126,7 @@ test.describe('automatic reconnect', () => {
     openApp,
     service,
   }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     const dashboard = await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const sim = new Simulator(page);

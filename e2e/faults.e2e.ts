@@ -1,14 +1,16 @@
 // Broken answers of the real local service, screen by screen: each shows its message and has a
 // way on (retry, refresh or the next tap) that works once the service is well again.
 import type { Page } from '@playwright/test';
-import { test, expect, accounts } from './fixtures';
+import { test, expect, accounts, ACCOUNT_SECRETS } from './fixtures';
+import { tallyRuns } from './tally';
 import type { EndpointName, Scenario } from '../service/scenario';
 import { CheckScreenPage } from './pages/check_screen';
 import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { DashboardPage } from './pages/dashboard';
 import { ServersPage } from './pages/servers';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { HistoryPageObject } from './pages/account_pages';
 import { ProfileTab } from './pages/profile';
 import { AUTH_NO_INTERNET, AUTH_SERVER_ERROR } from '../src/texts/account';
@@ -24,28 +26,7 @@ const PATHS: Partial<Record<EndpointName, string>> = {
   credentials: '**/api/GetUserDetailsByCredentials/**',
 };
 
-const SECRETS = Object.values(accounts).flatMap((a) => [a.password, a.details.service_password]);
-const tally = { cases: 0, crashes: 0, unhandled: 0, leaks: 0, stuck: 0 };
-
-test.beforeEach(({ page }) => {
-  tally.cases += 1;
-  page.on('pageerror', (e) => {
-    if (/in promise|unhandled/i.test(e.message)) tally.unhandled += 1;
-    else tally.crashes += 1;
-  });
-});
-
-test.afterEach(({ consoleLines }, testInfo) => {
-  tally.leaks += consoleLines.filter((line) => SECRETS.some((s) => line.includes(s))).length;
-  if (testInfo.status !== testInfo.expectedStatus) tally.stuck += 1;
-});
-
-test.afterAll(() => {
-  console.info(
-    `faults in Chromium: ${tally.cases} cases, ${tally.crashes} crashes, ${tally.unhandled} unhandled rejections, ` +
-      `${tally.leaks} leaks, ${tally.stuck} screens without a way on`,
-  );
-});
+tallyRuns('faults in Chromium', 'cases', ACCOUNT_SECRETS);
 
 async function breakEndpoint(
   page: Page,
@@ -160,7 +141,7 @@ test.describe('dashboard', () => {
     openApp,
     service,
   }) => {
-    await HomePage.seedServer(page, firstServer());
+    await seedServerBox(page, firstServer());
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await home.expectLabel(homeTexts.connect);

@@ -3,7 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Scenario } from '../service/scenario';
-import { startService } from '../scripts/local_service.ts';
+import { startService } from '../service/start.ts';
 
 export interface DemoAccount {
   readonly password: string;
@@ -22,7 +22,10 @@ export const accounts = JSON.parse(readFileSync('service/data/accounts.json', 'u
 >;
 
 /** Every password and service password the journeys may type or receive: none may be logged. */
-const SECRETS = Object.values(accounts).flatMap((a) => [a.password, a.details.service_password]);
+export const ACCOUNT_SECRETS = Object.values(accounts).flatMap((a) => [
+  a.password,
+  a.details.service_password,
+]);
 
 export const SCREENSHOT_DIR = 'e2e/screenshots';
 
@@ -100,7 +103,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         .replace(/[^\w\u0600-\u06FF -]+/g, '_');
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` }).catch(() => undefined);
       expect(errors, 'no console errors').toEqual([]);
-      const leaks = lines.filter((line) => SECRETS.some((secret) => line.includes(secret)));
+      const leaks = lines.filter((line) => ACCOUNT_SECRETS.some((secret) => line.includes(secret)));
       expect(leaks, 'no password in any log line').toEqual([]);
     },
     { auto: true },

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, accounts, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { homeTexts } from '../src/texts/home_page';
 import { shellTexts } from '../src/texts/shell';
 
@@ -12,22 +13,13 @@ const server = firstServer();
 const HOME_ADDRESS = '5.120.33.74';
 const RATE = /^\d+(\.\d+)? (kbps|Mbps)$/;
 
-async function connect(home: HomePage): Promise<void> {
-  await home.button.click();
-  await home.expectLabel(homeTexts.disconnect);
-  await expect(home.button).toHaveAttribute('aria-busy', 'false');
-}
-
 test.describe('home tab', () => {
   test('connects and disconnects; a second connect within the hour downloads nothing', async ({
     page,
     openApp,
   }) => {
-    const configDownloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) configDownloads.push(r.url());
-    });
-    await HomePage.seedServer(page, server);
+    const configDownloads = HomePage.recordConfigDownloads(page);
+    await seedServerBox(page, server);
     // Slow stages, so the busy look can be seen.
     await DashboardPage.signIn(page, openApp, accounts.active, { simStageMs: '500' });
     const home = new HomePage(page);
@@ -66,7 +58,7 @@ test.describe('home tab', () => {
     await expect(home.ipBox).not.toHaveClass(/tv-home-ip-connected/);
     await expect(home.address).toHaveText(HOME_ADDRESS);
 
-    await connect(home);
+    await home.connect();
     await expect(home.timer).toHaveText(/^00:00:0[0-2]$/);
     expect(configDownloads).toHaveLength(1);
   });
@@ -84,13 +76,10 @@ test.describe('home tab', () => {
   });
 
   test('an expired subscription is refused before any connection starts', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp, accounts.expired);
     const home = new HomePage(page);
-    const downloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
-    });
+    const downloads = HomePage.recordConfigDownloads(page);
     await home.button.click();
     await expect(home.snackbar).toHaveText(homeTexts.subscriptionExpired);
     await home.expectLabel(homeTexts.connect);
@@ -99,10 +88,10 @@ test.describe('home tab', () => {
   });
 
   test('a "disconnect" from the native notification ends the connection', async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
-    await connect(home);
+    await home.connect();
     await page.evaluate(() => {
       const sim = (globalThis as { __tarvexVpnSimulator?: { sendControl(action: string): void } })
         .__tarvexVpnSimulator;
@@ -120,11 +109,8 @@ test.describe('home tab', () => {
   }) => {
     test.setTimeout(60_000);
     await service.scenario({ configWithoutAuth: true });
-    const downloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
-    });
-    await HomePage.seedServer(page, server);
+    const downloads = HomePage.recordConfigDownloads(page);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     await home.button.click();

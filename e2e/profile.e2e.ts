@@ -7,6 +7,7 @@ import { settingsTexts } from '../src/texts/account_pages';
 import { aboutPageTexts, faqPageTexts } from '../src/texts/info_pages';
 import { shellTexts } from '../src/texts/shell';
 import { profileTexts } from '../src/texts/profile_page';
+import { ageTexts } from '../src/texts/dashboard';
 
 async function openProfile(page: Page, openApp: () => Promise<void>, account: DemoAccount) {
   const dashboard = await DashboardPage.signIn(page, openApp, account);
@@ -156,6 +157,27 @@ test('a pull within 30 seconds of the last fetch shows how long to wait and send
   expect(requests.count).toBe(0);
   await expect(profile.daysRing()).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/profile - wait snackbar.png` });
+});
+
+test('the age of the details counts on while the tab is shown, and not while hidden', async ({
+  page,
+  openApp,
+}) => {
+  const start = new Date('2026-03-01T12:00:00Z');
+  await page.clock.setFixedTime(start);
+  const profile = await openProfile(page, openApp, accounts.active);
+  await profile.expectNormalView();
+  // In the page, not the tab panel: a hidden panel is not in the accessibility tree.
+  const age = page.locator('.tv-profile-updated');
+  await page.clock.setFixedTime(new Date(start.getTime() + 40_000));
+  await expect(age).toHaveText(profileTexts.lastUpdatePrefix + ageTexts.secondsAgo(40), { timeout: 3000 });
+  const dashboard = new DashboardPage(page);
+  await dashboard.show('home');
+  await page.clock.setFixedTime(new Date(start.getTime() + 95_000));
+  await page.waitForTimeout(1500);
+  await expect(age).toHaveText(profileTexts.lastUpdatePrefix + ageTexts.secondsAgo(40));
+  await dashboard.show('profile');
+  await expect(age).toHaveText(profileTexts.lastUpdatePrefix + ageTexts.minutesAgo(1));
 });
 
 test('the spinner shows while the details load', async ({ page, openApp }) => {

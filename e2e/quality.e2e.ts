@@ -1,20 +1,15 @@
 // Connection quality on the home tab against the local service and the simulated tunnel: the
-// sheet's live graph and figures against the latency before the connection, its extra probing,
-// the stored summaries, and the watchdog that notices a dead tunnel and reconnects.
+// sheet's live graph and figures against the latency before the connection, its extra probing and
+// the stored summaries. Its figures are round trips, so it runs with the timed journeys.
 import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { QualitySheet } from './pages/quality';
 import { homeTexts, qualityTexts } from '../src/texts/home_page';
 
 const server = firstServer();
 const MS = /^\d+ ms$/;
-
-async function connect(home: HomePage): Promise<void> {
-  await home.button.click();
-  await home.expectLabel(homeTexts.disconnect);
-  await expect(home.button).toHaveAttribute('aria-busy', 'false');
-}
 
 test.describe('connection quality', () => {
   test('the sheet draws each sample, compares it with the latency before the connection, and probes faster only while open', async ({
@@ -26,12 +21,12 @@ test.describe('connection quality', () => {
     page.on('request', (r) => {
       if (r.url().includes('/probe/')) probes.push(Date.now());
     });
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     await DashboardPage.signIn(page, openApp);
     const home = new HomePage(page);
     const quality = new QualitySheet(page);
     await expect(quality.openButton).toHaveCount(0);
-    await connect(home);
+    await home.connect();
 
     // The box keeps its own tap: a tap on the chart button is not one.
     await expect(home.pingPill).toHaveText(/^\d+ms$/);
@@ -81,7 +76,7 @@ test.describe('connection quality', () => {
     // The connection's summary is stored once it ends.
     await home.button.click();
     await home.expectLabel(homeTexts.connect);
-    await connect(home);
+    await home.connect();
     await quality.open();
     await quality.tab(qualityTexts.historyTab).click();
     await expect(quality.tab(qualityTexts.historyTab)).toHaveAttribute('aria-selected', 'true');
@@ -89,54 +84,5 @@ test.describe('connection quality', () => {
     await expect(entry).toContainText(server.name);
     await expect(entry).toContainText(qualityTexts.beforeConnect);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/quality - recent connections.png` });
-  });
-
-  test('a dead tunnel shows the notice; its action reconnects from the cache, and the notice stays away', async ({
-    page,
-    openApp,
-  }) => {
-    test.setTimeout(90_000);
-    const downloads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
-    });
-    await HomePage.seedServer(page, server);
-    await DashboardPage.signIn(page, openApp);
-    const home = new HomePage(page);
-    await connect(home);
-    const notice = page.getByRole('alert').filter({ hasText: qualityTexts.deadTunnel });
-    await QualitySheet.freeze(page, true);
-    const frozenAt = Date.now();
-    await expect(home.trafficCard(homeTexts.download)).toHaveText('0.0 kbps');
-    await expect(notice).toBeVisible({ timeout: 25_000 });
-    expect(Date.now() - frozenAt).toBeLessThan(25_000);
-    expect(Date.now() - frozenAt).toBeGreaterThanOrEqual(19_000);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/quality - dead tunnel.png` });
-
-    await notice.getByRole('button', { name: qualityTexts.reconnect }).click();
-    await expect(notice).toHaveCount(0);
-    await home.expectLabel(homeTexts.disconnecting);
-    await home.expectLabel(homeTexts.disconnect);
-    await expect(home.button).toHaveAttribute('aria-busy', 'false');
-    expect(downloads).toHaveLength(1);
-    await expect(home.trafficCard(homeTexts.download)).not.toHaveText('0.0 kbps');
-
-    // Traffic flows on the new tunnel: no notice comes back.
-    await page.waitForTimeout(26_000);
-    await expect(notice).toHaveCount(0);
-  });
-
-  test('traffic flowing again takes the notice away by itself', async ({ page, openApp }) => {
-    test.setTimeout(60_000);
-    await HomePage.seedServer(page, server);
-    await DashboardPage.signIn(page, openApp);
-    const home = new HomePage(page);
-    await connect(home);
-    const notice = page.getByRole('alert').filter({ hasText: qualityTexts.deadTunnel });
-    await QualitySheet.freeze(page, true);
-    await expect(notice).toBeVisible({ timeout: 25_000 });
-    await QualitySheet.freeze(page, false);
-    await expect(notice).toHaveCount(0, { timeout: 3000 });
-    await home.expectLabel(homeTexts.disconnect);
   });
 });

@@ -3,10 +3,12 @@
 // the page's text, the address bar, or any other browser storage; logout leaves no record.
 import type { Page } from '@playwright/test';
 import { test, expect, accounts } from './fixtures';
+import { tallyRuns } from './tally';
 import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { HistoryPageObject, SettingsPageObject } from './pages/account_pages';
 import { homeTexts } from '../src/texts/home_page';
 import { profileTexts } from '../src/texts/profile_page';
@@ -19,27 +21,7 @@ const SECRETS = [account.password, account.details.service_password, NEW_PASSWOR
 /** The protected store's database: ciphertext only, and the one place the record may be. */
 const SECURE_DB = 'tarvex-secure';
 
-const tally = { cases: 0, crashes: 0, unhandled: 0, leaks: 0, stuck: 0 };
-
-test.beforeEach(({ page }) => {
-  tally.cases += 1;
-  page.on('pageerror', (e) => {
-    if (/in promise|unhandled/i.test(e.message)) tally.unhandled += 1;
-    else tally.crashes += 1;
-  });
-});
-
-test.afterEach(({ consoleLines }, testInfo) => {
-  tally.leaks += consoleLines.filter((line) => SECRETS.some((s) => line.includes(s))).length;
-  if (testInfo.status !== testInfo.expectedStatus) tally.stuck += 1;
-});
-
-test.afterAll(() => {
-  console.info(
-    `secrets: ${tally.cases} flows, ${tally.crashes} crashes, ${tally.unhandled} unhandled rejections, ` +
-      `${tally.leaks} leaks, ${tally.stuck} screens without a way on`,
-  );
-});
+const tally = tallyRuns('secrets', 'flows', SECRETS);
 
 /** Everything the browser keeps or shows, as text, with where it was found. */
 async function everythingVisible(page: Page): Promise<Array<[string, string]>> {
@@ -126,7 +108,7 @@ async function recordCount(page: Page): Promise<number> {
 }
 
 test('form login, connect, history and logout', async ({ page, openApp }) => {
-  await HomePage.seedServer(page, firstServer());
+  await seedServerBox(page, firstServer());
   const dashboard = await DashboardPage.signIn(page, openApp);
   expect(await recordCount(page)).toBe(1);
   await expectNoSecret(page, 'signed in');

@@ -5,6 +5,7 @@ import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 import { ServersPage } from './pages/servers';
 import { serverPageTexts, serverRefreshWaitMessage, serverSelectedMessage } from '../src/texts/server_page';
+import { ageTexts } from '../src/texts/dashboard';
 
 const LIST_PATH = '/api/GetServerListNew/';
 
@@ -81,6 +82,50 @@ test.describe('server list', () => {
     await servers.refreshButton.click();
     await expect.poll(requests).toBe(2);
     await expect(servers.cards).toHaveCount(7);
+  });
+
+  test('the age of the list counts on while the tab is shown, and not while hidden', async ({
+    page,
+    openApp,
+  }) => {
+    const start = new Date('2026-03-01T12:00:00Z');
+    await page.clock.setFixedTime(start);
+    const dashboard = await DashboardPage.signIn(page, openApp);
+    const servers = await ServersPage.open(dashboard);
+    await expect(servers.cards).toHaveCount(7);
+    // Found in the page, not the tab panel: a hidden panel is not in the accessibility tree.
+    const age = page.locator('.tv-server-updated');
+    await expect(age).toHaveText(ageTexts.secondsAgo(0));
+
+    await page.clock.setFixedTime(new Date(start.getTime() + 40_000));
+    await expect(age).toHaveText(ageTexts.secondsAgo(40), { timeout: 3000 });
+    await dashboard.show('home');
+    await page.clock.setFixedTime(new Date(start.getTime() + 95_000));
+    await page.waitForTimeout(1500);
+    await expect(age).toHaveText(ageTexts.secondsAgo(40));
+    await dashboard.show('servers');
+    await expect(age).toHaveText(ageTexts.minutesAgo(1));
+  });
+
+  test('a flag code written in capitals shows its picture', async ({ page, openApp }) => {
+    await page.route(`**${LIST_PATH}**`, async (route) => {
+      const answer = await route.fetch();
+      const text = (await answer.text()).replace(
+        /("country2"\s*:\s*")(\w+)"/g,
+        (_, key: string, code: string) => `${key}${code.toUpperCase()}"`,
+      );
+      await route.fulfill({ response: answer, body: text });
+    });
+    const flags: Array<[string, number]> = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/assets/flags/')) flags.push([new URL(r.url()).pathname, r.status()]);
+    });
+    const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
+    await expect(servers.cards).toHaveCount(7);
+    await expect(servers.card('آلمان').locator('img')).toHaveJSProperty('complete', true);
+    expect(flags).toContainEqual(['/assets/flags/de.png', 200]);
+    expect(flags.filter(([, status]) => status !== 200)).toEqual([]);
+    await expect(servers.panel.locator('.tv-server-flag-generic')).toHaveCount(0);
   });
 
   for (const [name, scenario, inner] of [

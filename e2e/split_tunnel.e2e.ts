@@ -2,7 +2,8 @@
 // change applied with a reconnect, the search, and a choice that outlives a restart.
 import { test, expect, SCREENSHOT_DIR } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
-import { HomePage, firstServer } from './pages/home';
+import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { Simulator } from './pages/simulator';
 import { SplitTunnelPage, homeSplitLine, type Mode } from './pages/split_tunnel';
 import { homeTexts } from '../src/texts/home_page';
@@ -30,7 +31,7 @@ const MODES: ReadonlyArray<readonly [Mode, readonly string[], object, number]> =
 
 for (const [mode, labels, fields, count] of MODES) {
   test(`mode "${mode}": the start carries ${JSON.stringify(fields)}`, async ({ page, openApp }) => {
-    await HomePage.seedServer(page, server);
+    await seedServerBox(page, server);
     const dashboard = await DashboardPage.signIn(page, openApp);
     const split = await SplitTunnelPage.open(page, dashboard);
     await expect(split.mode('all')).toBeChecked();
@@ -57,7 +58,7 @@ for (const [mode, labels, fields, count] of MODES) {
 }
 
 test('a change while connected is applied by a reconnect to the same server', async ({ page, openApp }) => {
-  await HomePage.seedServer(page, server);
+  await seedServerBox(page, server);
   const dashboard = await DashboardPage.signIn(page, openApp);
   const home = new HomePage(page);
   const sim = new Simulator(page);
@@ -144,7 +145,7 @@ test('an app removed from the device stays chosen in the store but is neither sh
   page,
   openApp,
 }) => {
-  await HomePage.seedServer(page, server);
+  await seedServerBox(page, server);
   const dashboard = await DashboardPage.signIn(page, openApp);
   const sim = new Simulator(page);
   let split = await SplitTunnelPage.open(page, dashboard);

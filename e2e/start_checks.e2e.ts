@@ -5,38 +5,43 @@ import { CheckScreenPage } from './pages/check_screen';
 import { WelcomePage } from './pages/welcome';
 import { LoginPage } from './pages/login';
 import { accounts } from './fixtures';
+import { skipOnboarding } from './seed';
 import { loginTexts } from '../src/texts/login_screens';
 import { checkScreenTexts, startErrorTexts } from '../src/texts/start_screens';
 import { APP_NEW_VERSION, APP_VERSION_WITHDRAWN } from '../src/texts/account';
 
 const APP_DETAILS = '**/api/GetAppDetails/**';
 
-/** The start check's request fails as if the phone were offline, until `restore()`. */
-async function appDetailsOffline(page: Page) {
-  const state = { requests: 0, restore: () => page.unroute(APP_DETAILS) };
+/**
+ * A start with the phone offline: the start check's request fails until `restore()`, and the
+ * error view is shown.
+ */
+async function offlineStart(page: Page, openApp: () => Promise<void>) {
+  const offline = { requests: 0, restore: () => page.unroute(APP_DETAILS) };
   await page.route(APP_DETAILS, (route) => {
-    state.requests += 1;
+    offline.requests += 1;
     return route.abort();
   });
-  return state;
-}
-
-/** Onboarding already seen; the notification permission as the test needs it. */
-async function returningUser(page: Page, options: { notifications: boolean }): Promise<void> {
-  if (options.notifications) await grantNotifications(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'));
+  await openApp();
+  const check = new CheckScreenPage(page);
+  await check.expectErrorView(startErrorTexts.socket);
+  return { offline, check };
 }
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/screenshots/start checks - ${name}.png` });
 
 test.describe('start checks', () => {
+  // A returning user: onboarding seen, notifications granted.
+  test.beforeEach(async ({ page }) => {
+    await WelcomePage.prepare(page);
+  });
+
   test('the splash fades into the loading view, which then leads to the welcome screen', async ({
     page,
     openApp,
     service,
   }) => {
-    await returningUser(page, { notifications: true });
     await service.scenario({ slowMs: { appDetails: 2500 } });
     await openApp();
     const splash = new SplashPage(page);
@@ -60,7 +65,6 @@ test.describe('start checks', () => {
     openApp,
     service,
   }) => {
-    await returningUser(page, { notifications: true });
     await service.scenario({ appStatus: 'needupdate' });
     await openApp();
     const check = new CheckScreenPage(page);
@@ -96,7 +100,6 @@ test.describe('start checks', () => {
     openApp,
     service,
   }) => {
-    await returningUser(page, { notifications: true });
     await service.scenario({ appStatus: 'notactive' });
     await openApp();
     const check = new CheckScreenPage(page);
@@ -119,7 +122,6 @@ test.describe('start checks', () => {
     openApp,
     service,
   }) => {
-    await returningUser(page, { notifications: true });
     await service.scenario({ status500: ['appDetails'] });
     await openApp();
     const check = new CheckScreenPage(page);
@@ -136,11 +138,7 @@ test.describe('start checks', () => {
     page,
     openApp,
   }) => {
-    await returningUser(page, { notifications: true });
-    const offline = await appDetailsOffline(page);
-    await openApp();
-    const check = new CheckScreenPage(page);
-    await check.expectErrorView(startErrorTexts.socket);
+    const { offline, check } = await offlineStart(page, openApp);
     await expect(check.notice()).toContainText(startErrorTexts.socket);
 
     // The retry takes back the notice of the failure before it and shows its own.
@@ -160,11 +158,8 @@ test('errors of an offline start are gone once the network is back, also after s
   page,
   openApp,
 }) => {
-  await returningUser(page, { notifications: true });
-  const offline = await appDetailsOffline(page);
-  await openApp();
-  const check = new CheckScreenPage(page);
-  await check.expectErrorView(startErrorTexts.socket);
+  await WelcomePage.prepare(page);
+  const { offline, check } = await offlineStart(page, openApp);
   for (const expected of [2, 3, 4]) {
     await check.retryButton().click();
     await expect.poll(() => offline.requests).toBe(expected);
@@ -198,7 +193,7 @@ test('errors of an offline start are gone once the network is back, also after s
 
 test.describe('notification permission', () => {
   test.beforeEach(async ({ page }) => {
-    await returningUser(page, { notifications: false });
+    await skipOnboarding(page);
   });
 
   test('the dialog shows while the permission is still to be asked; "later" goes on', async ({

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, accounts, grantNotifications } from '../e2e/fixtures';
 import { CheckScreenPage } from '../e2e/pages/check_screen';
 import { DashboardPage } from '../e2e/pages/dashboard';
-import { HomePage, firstServer } from '../e2e/pages/home';
+import { HomePage } from '../e2e/pages/home';
+import { firstServer, seedServerBox } from '../e2e/seed';
 import { HistoryPageObject, SettingsPageObject } from '../e2e/pages/account_pages';
 import { AboutPage, FaqPage, NotificationsPage } from '../e2e/pages/info_pages';
 import { LoginPage } from '../e2e/pages/login';
@@ -106,7 +107,7 @@ test('welcome, login and the Safe Login notice', async ({ page, openApp }) => {
 });
 
 test('home: idle, connecting, connected; history and notifications', async ({ page, openApp }) => {
-  await HomePage.seedServer(page, firstServer());
+  await seedServerBox(page, firstServer());
   await returning(page);
   const dashboard = await DashboardPage.signIn(page, openApp, accounts.active, { simStageMs: '800' });
   await expect(page.locator('.tv-notice')).toHaveCount(0, { timeout: 6000 });

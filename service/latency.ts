@@ -28,10 +28,14 @@ const SEED_ROUND_TRIPS: Readonly<Record<string, RoundTrip>> = {
   '198.51.100.62': 160, // Manchester-02
 };
 
+/** Nothing listens there: the app's diagnostics probe it as a closed port (a documentation address). */
+export const CLOSED_ADDRESS = '192.0.2.1';
+
 const GENERATED = /^10\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 /** What the probe of an address meets, or null when it is not a game server (answered at once). */
 export function simulatedRoundTrip(address: string): RoundTrip | null {
+  if (address === CLOSED_ADDRESS) return 'refused';
   const seeded = SEED_ROUND_TRIPS[address];
   if (seeded !== undefined) return seeded;
   // The generated long lists: a spread from 10 to 189 ms, one server in 41 refusing.

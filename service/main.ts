@@ -1,4 +1,5 @@
-// Starts the local service: `tsx service/main.ts [--dev]`; PORT, IP_PORT, DIST_DIR, TARVEX_DEV.
+// Starts the local service: `tsx service/main.ts [--dev]`; PORT (8787), IP_PORT (PORT + 1), DIST_DIR,
+// TARVEX_DEV.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -30,14 +31,24 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 const { app, state } = createService({ distDir, dev, appVersion: pkg.version });
 const ipApp = createIpService(state);
 
-try {
-  await app.listen({ host: HOST, port: mainPort });
-  await ipApp.listen({ host: HOST, port: ipPort });
-} catch (error) {
-  console.error(
-    `Could not start the local service: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exit(1);
+// The app of a development build looks for the public-address endpoint on the port after its own,
+// so each copy takes two ports: a second copy needs a PORT two higher, not one.
+for (const [listener, listenPort, what] of [
+  [app, mainPort, 'PORT'],
+  [ipApp, ipPort, 'PORT + 1, the public-address endpoint'],
+] as const) {
+  try {
+    await listener.listen({ host: HOST, port: listenPort });
+  } catch (error) {
+    const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    console.error(
+      taken
+        ? `Could not start the local service: port ${listenPort} (${what}) is in use. ` +
+            'Each copy takes PORT and PORT + 1; start another one two ports apart.'
+        : `Could not start the local service: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  }
 }
 
 const lines = [

@@ -67,6 +67,11 @@ export const settings = {
    * development builds ask the local service, which answers as if the target were reached.
    */
   webProbeBase: isDev ? `${serviceOrigin}/probe/` : 'https://',
+  /** TARVEX_CONTRACT_DNS_NAME: a name the diagnostics page's DNS check must resolve. */
+  contractDnsName:
+    env.TARVEX_CONTRACT_DNS_NAME ?? (isDev ? 'fra1.edge.tarvex.net' : new URL(serviceOrigin).hostname),
+  /** Where the browser build's probe meets a closed port: the local service refuses it (a documentation address). */
+  contractClosedHost: '192.0.2.1',
 } as const;
 
 export type Settings = typeof settings;

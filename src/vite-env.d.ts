@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly TARVEX_FAQ_WEB_URL?: string;
   readonly TARVEX_DOH_URL?: string;
   readonly TARVEX_SERVER_PROBE_PORT?: string;
+  readonly TARVEX_CONTRACT_DNS_NAME?: string;
   /** "off": a local build without the developer log, as the production build is. */
   readonly TARVEX_DEV_LOG?: string;
 }

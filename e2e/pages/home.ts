@@ -1,24 +1,7 @@
 // The home tab: the connect button, the address box, the panels and the header.
+import { dashboardTexts } from '../../src/texts/dashboard';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { homeTexts } from '../../src/texts/home_page';
-
-export interface SeedServer {
-  readonly ip: string;
-  readonly name: string;
-  readonly country: string;
-  readonly flag: string;
-}
-
-type ServerList = Record<string, Record<string, { ip: string; country2: string }>>;
-
-/** The first server of the local service's list, as the server tab would store it. */
-export function firstServer(): SeedServer {
-  const list = JSON.parse(readFileSync('service/data/servers.json', 'utf8')) as ServerList;
-  const [country, group] = Object.entries(list)[0]!;
-  const [name, server] = Object.entries(group)[0]!;
-  return { ip: server.ip, name, country, flag: server.country2 };
-}
 
 export class HomePage {
   readonly button: Locator;
@@ -31,7 +14,7 @@ export class HomePage {
   readonly historyButton: Locator;
 
   constructor(readonly page: Page) {
-    const panel = page.getByRole('tabpanel', { name: 'خانه' });
+    const panel = page.getByRole('tabpanel', { name: dashboardTexts.homeTab });
     this.button = panel.locator('.tv-home-vpn-button');
     this.ipBox = panel.locator('.tv-home-ip');
     this.timer = panel.getByRole('timer');
@@ -42,25 +25,13 @@ export class HomePage {
     this.historyButton = panel.getByRole('button', { name: homeTexts.historyButton });
   }
 
-  /**
-   * Before the app opens: writes the selection into the web build's server box (one IndexedDB
-   * database per box, named after the documents directory), as the server tab would.
-   */
-  static async seedServer(page: Page, server: SeedServer): Promise<void> {
-    await page.addInitScript((s) => {
-      if (!location.protocol.startsWith('http')) return;
-      const open = indexedDB.open('/DATA/server_box');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyval', 'readwrite');
-        const store = tx.objectStore('keyval');
-        store.put(s.ip, 'selected_server_ip');
-        store.put(s.name, 'selected_server_name');
-        store.put(s.country, 'selected_server_country');
-        store.put(s.flag, 'selected_server_flag');
-        tx.oncomplete = () => open.result.close();
-      };
-    }, server);
+  /** Records every configuration download from now on, as the list it returns. */
+  static recordConfigDownloads(page: Page): string[] {
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/panel/ovpn.php')) downloads.push(r.url());
+    });
+    return downloads;
   }
 
   trafficCard(caption: string): Locator {
@@ -73,6 +44,13 @@ export class HomePage {
 
   get address(): Locator {
     return this.ipBox.locator('.tv-home-ip-address');
+  }
+
+  /** Taps connect and waits until the tunnel is up and the button settled. */
+  async connect(): Promise<void> {
+    await this.button.click();
+    await this.expectLabel(homeTexts.disconnect);
+    await expect(this.button).toHaveAttribute('aria-busy', 'false');
   }
 
   /** The line under the label while an automatic try is waited for. */

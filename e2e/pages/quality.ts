@@ -1,4 +1,5 @@
 // The connection-quality sheet over the home tab, and the simulated tunnel's freeze control.
+import { dashboardTexts } from '../../src/texts/dashboard';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { qualityTexts } from '../../src/texts/home_page';
 
@@ -12,7 +13,7 @@ export class QualitySheet {
   readonly compare: Locator;
 
   constructor(readonly page: Page) {
-    const panel = page.getByRole('tabpanel', { name: 'خانه' });
+    const panel = page.getByRole('tabpanel', { name: dashboardTexts.homeTab });
     this.openButton = panel.getByRole('button', { name: qualityTexts.sheetButton });
     this.dialog = page.getByRole('dialog', { name: qualityTexts.sheetTitle });
     this.sheet = page.locator('ion-modal.tv-quality-modal');

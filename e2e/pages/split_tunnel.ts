@@ -1,6 +1,7 @@
 // The split-tunnelling page, opened from the settings page, and the home tab's line about it.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { splitTunnelTexts } from '../../src/texts/split_tunnel';
+import { dashboardTexts } from '../../src/texts/dashboard';
 import { ProfileTab } from './profile';
 import type { DashboardPage } from './dashboard';
 
@@ -56,5 +57,5 @@ export class SplitTunnelPage {
 
 /** The home tab's line under the server card. */
 export function homeSplitLine(page: Page): Locator {
-  return page.getByRole('tabpanel', { name: 'خانه' }).locator('.tv-home-split');
+  return page.getByRole('tabpanel', { name: dashboardTexts.homeTab }).locator('.tv-home-split');
 }

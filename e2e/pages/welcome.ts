@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { welcomeTexts } from '../../src/texts/login_screens';
 import { grantNotifications } from '../fixtures';
+import { skipOnboarding } from '../seed';
 
 export class WelcomePage {
   readonly greeting: Locator;
@@ -17,12 +18,7 @@ export class WelcomePage {
   /** Before the app opens: skips onboarding and the notification dialog. */
   static async prepare(page: Page): Promise<void> {
     await grantNotifications(page);
-    await page.addInitScript(() => {
-      // about:blank has no storage of its own.
-      if (location.protocol.startsWith('http')) {
-        localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-      }
-    });
+    await skipOnboarding(page);
   }
 
   socialIcon(name: 'instagram' | 'telegram' | 'discord'): Locator {

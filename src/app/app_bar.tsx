@@ -11,7 +11,7 @@ export function PageAppBar({ title, titleSize = 20 }: { title: string; titleSize
     <header className="tv-app-bar">
       <button
         type="button"
-        className="tv-app-bar-back"
+        className="tv-icon-button tv-app-bar-back"
         aria-label={shellTexts.back}
         onClick={() => void nav.pop()}
       >

@@ -3,6 +3,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -163,22 +164,47 @@ interface DialogBoxProps {
   readonly buttons: ReactNode;
 }
 
-/** The common dialog box: tinted icon circle, bold title, centred text, a row of buttons. */
+/** Whether the element's content is taller than the element, told again as its size changes. */
+function useOverflows(ref: { readonly current: HTMLElement | null }): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return undefined;
+    const check = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    check();
+    // A DOM without layout (the component tests) has nothing to observe.
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflows;
+}
+
+/**
+ * The common dialog box: tinted icon circle, bold title, centred text, a row of buttons. A box
+ * taller than the screen keeps its buttons in view and scrolls what is above them.
+ */
 export function DialogBox(props: DialogBoxProps) {
   const color = props.iconColor ?? colors.accent;
+  const body = useRef<HTMLDivElement>(null);
+  // A scrolling part with nothing to focus in it is reached by the keyboard itself.
+  const scrolls = useOverflows(body);
   return (
-    <div className="tv-dialog-box" dir="rtl" style={{ padding: props.padding ?? 20 }}>
-      <div className="tv-dialog-icon" style={{ background: alpha(color, 0.1) }}>
-        <Icon icon={props.icon} size={32} color={color} />
+    <div className="tv-dialog-box tv-dialog-box-split" dir="rtl" style={{ padding: props.padding ?? 20 }}>
+      <div ref={body} className="tv-dialog-body" tabIndex={scrolls ? 0 : undefined}>
+        <div className="tv-dialog-icon" style={{ background: alpha(color, 0.1) }}>
+          <Icon icon={props.icon} size={32} color={color} />
+        </div>
+        <div
+          className="tv-dialog-title"
+          style={{ marginTop: props.gapAfterIcon ?? 20, fontSize: props.titleSize ?? 18 }}
+        >
+          {props.title}
+        </div>
+        {props.text !== undefined && <div className="tv-dialog-text">{props.text}</div>}
+        {props.children}
       </div>
-      <div
-        className="tv-dialog-title"
-        style={{ marginTop: props.gapAfterIcon ?? 20, fontSize: props.titleSize ?? 18 }}
-      >
-        {props.title}
-      </div>
-      {props.text !== undefined && <div className="tv-dialog-text">{props.text}</div>}
-      {props.children}
       <div className="tv-dialog-buttons" dir="ltr">
         {props.buttons}
       </div>

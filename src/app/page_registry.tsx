@@ -17,6 +17,8 @@ export interface PageRegistry {
   readonly splitTunnel: Page;
   readonly faq: Page;
   readonly about: Page;
+  /** The native contract's checks: seven taps on the about page's version. */
+  readonly diagnostics: Page;
   /**
    * Fetches the code of a screen and of the screens it leads to, so that navigating there never
    * waits; screens call it for themselves when they are shown.

@@ -1,6 +1,7 @@
 // The view's two kinds of changing value, and the one way React follows each: a `Store` (screen
 // state, shell queues) through useStore, and an `ObservableValue` (the controllers' shared values,
-// which stay free of React) through useObservable. Both rest on useSyncExternalStore.
+// which stay free of React) through useObservable. Both take an optional slice, and both rest on
+// useSyncExternalStore.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ObservableValue } from '@/controllers/observable';
 
@@ -51,12 +52,29 @@ export class Store<T> {
   };
 }
 
-export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, () => store.get());
+/**
+ * The store's value, or the slice of it that `select` picks: the view re-renders only when that
+ * slice changes (by `Object.is`), so `select` must give a kept value, not build a new one.
+ */
+export function useStore<V>(store: Store<V>): V;
+export function useStore<V, T>(store: Store<V>, select: (value: V) => T): T;
+export function useStore<V, T>(store: Store<V>, select?: (value: V) => T): V | T {
+  return useSelected(store.subscribe, () => store.get(), select);
 }
 
-/** The current value of a controller's observable value; the view re-renders on every change. */
-export function useObservable<T>(observable: ObservableValue<T>): T {
+/** A controller's observable value, or a slice of it, followed the same way. */
+export function useObservable<V>(observable: ObservableValue<V>): V;
+export function useObservable<V, T>(observable: ObservableValue<V>, select: (value: V) => T): T;
+export function useObservable<V, T>(observable: ObservableValue<V>, select?: (value: V) => T): V | T {
   const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
-  return useSyncExternalStore(subscribe, () => observable.value);
+  return useSelected(subscribe, () => observable.value, select);
+}
+
+function useSelected<V, T>(
+  subscribe: (onChange: () => void) => () => void,
+  read: () => V,
+  select: ((value: V) => T) | undefined,
+): V | T {
+  const snapshot: () => V | T = select === undefined ? read : () => select(read());
+  return useSyncExternalStore(subscribe, snapshot);
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { Icon } from './icon';
+import { icons } from './icons';
 import './text_field.css';
 
 export interface TextFieldProps {
@@ -59,5 +61,53 @@ export function TextField({
         </div>
       )}
     </div>
+  );
+}
+
+export interface PasswordTextFieldProps extends Omit<TextFieldProps, 'type' | 'end'> {
+  /** The password is shown in clear. */
+  readonly visible: boolean;
+  readonly onToggleVisible: () => void;
+  /** The eye button's name now. */
+  readonly eyeLabel: string;
+  /** Whether the eye is drawn open now (the screens differ on when). */
+  readonly eyeOpen: boolean;
+  readonly eyeSize: number;
+  /** Drawn after the eye button. */
+  readonly after?: ReactNode;
+}
+
+/** A password box with the eye button that shows or masks what is typed. */
+export function PasswordTextField({
+  visible,
+  onToggleVisible,
+  eyeLabel,
+  eyeOpen,
+  eyeSize,
+  after,
+  ...field
+}: PasswordTextFieldProps) {
+  return (
+    <TextField
+      {...field}
+      type={visible ? 'text' : 'password'}
+      end={
+        <>
+          <button
+            type="button"
+            className="tv-icon-button tv-field-eye"
+            aria-label={eyeLabel}
+            onClick={onToggleVisible}
+          >
+            <Icon
+              icon={eyeOpen ? icons.visibility : icons.visibilityOff}
+              size={eyeSize}
+              color="rgba(255,255,255,0.7)"
+            />
+          </button>
+          {after}
+        </>
+      }
+    />
   );
 }

@@ -141,6 +141,23 @@ describe('the quality sampler', () => {
     expect(probes).toBe(11);
   });
 
+  it('falls back to every 5 s in the background with the sheet open, and back to 2 s on return', async () => {
+    quality.connected('198.51.100.10', null);
+    quality.setFast(true);
+    await vi.advanceTimersByTimeAsync(FIRST_SAMPLE_DELAY_MS + 4000);
+    expect(probes).toBe(3);
+    p.appState.set(false);
+    expect(quality.isFast).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(probes).toBe(7);
+    p.appState.set(true);
+    expect(quality.isFast).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(probes).toBe(12);
+    quality.dispose();
+    expect(p.appState.listenerCount).toBe(0);
+  });
+
   it('stops sampling while suspended and after a disconnect', async () => {
     quality.connected('198.51.100.10', null);
     await vi.advanceTimersByTimeAsync(FIRST_SAMPLE_DELAY_MS);

@@ -2,13 +2,14 @@
 // probes the same targets through the tunnel while it is up, the summaries of past connections,
 // and the watchdog that notices a tunnel that no longer carries anything.
 
+import { platform, type AppState } from '@/platform';
 import { PingService } from '@/services/ping_service';
 import { QUALITY_HISTORY_LIMIT, QualityHistoryStorage } from '@/local_storage/quality_history';
 import { receivedGrew, summarize, type ConnectionSummary, type QualitySample } from '@/models/quality_stats';
 import { ObservableValue } from './observable';
 
 export const SAMPLE_PERIOD_MS = 5000;
-/** While the quality sheet is open. */
+/** While the quality sheet is open and the app in the foreground. */
 export const FAST_SAMPLE_PERIOD_MS = 2000;
 /**
  * The first sample after "connected" waits half a period, so it does not run beside the home
@@ -127,6 +128,8 @@ export interface ConnectionQualityOptions {
   readonly onDead?: () => void;
   /** Its dead spell ended (traffic again, or the connection left "connected"). */
   readonly onAlive?: () => void;
+  /** In the background the sheet's faster rate pauses; the platform's by default. */
+  readonly appState?: AppState;
 }
 
 export class ConnectionQuality {
@@ -138,7 +141,10 @@ export class ConnectionQuality {
   private readonly probe: Probe;
   private readonly now: () => number;
   private sampling = false;
-  private fast = false;
+  /** The sheet asked for the faster rate. */
+  private sheetOpen = false;
+  private foreground: boolean;
+  private readonly stopListening: () => void;
   private probing = false;
   private lastStart: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -152,14 +158,26 @@ export class ConnectionQuality {
       () => options.onAlive?.(),
       this.now,
     );
+    const appState = options.appState ?? platform().appState;
+    this.foreground = appState.isActive();
+    this.stopListening = appState.listen((active) => {
+      const wasFast = this.fast;
+      this.foreground = active;
+      this.rateChanged(wasFast);
+    });
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
+  /** Sampling at the sheet's rate: the sheet is open and the app is in the foreground. */
   get isFast(): boolean {
     return this.fast;
+  }
+
+  private get fast(): boolean {
+    return this.sheetOpen && this.foreground;
   }
 
   private get period(): number {
@@ -255,10 +273,16 @@ export class ConnectionQuality {
     );
   }
 
-  /** The sheet is open: sample every 2 s instead of every 5 s. */
+  /** The sheet is open: sample every 2 s instead of every 5 s (in the foreground). */
   setFast(fast: boolean): void {
-    if (this.fast === fast) return;
-    this.fast = fast;
+    const wasFast = this.fast;
+    this.sheetOpen = fast;
+    this.rateChanged(wasFast);
+  }
+
+  /** The next sample moves to the new period, counted from the last one's start. */
+  private rateChanged(wasFast: boolean): void {
+    if (this.fast === wasFast || this.disposed) return;
     if (!this.sampling || this.probing) return;
     const due = this.lastStart === null ? FIRST_SAMPLE_DELAY_MS : this.lastStart + this.period - this.now();
     this.schedule(Math.max(0, Math.min(due, this.period)));
@@ -306,6 +330,7 @@ export class ConnectionQuality {
   dispose(): void {
     if (this.disposed) return;
     this.suspend();
+    this.stopListening();
     this.disposed = true;
     this.connection.dispose();
     this.samples.dispose();

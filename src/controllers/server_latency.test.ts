@@ -7,6 +7,7 @@ import {
   LATENCY_TIMEOUT_MS,
   ServerLatency,
 } from './server_latency';
+import { FakeAppState } from '@/platform/fake';
 
 /** Each address answers after its delay in fake time, or fails after the time-out when absent. */
 function fakeNet(delays: Record<string, number>) {
@@ -31,6 +32,9 @@ function fakeNet(delays: Record<string, number>) {
 
 let tunnelUp: boolean;
 let targets: string[];
+let app: FakeAppState;
+/** The injected clock: fake time, moved by `clockShift` (a clock set back or forward). */
+let clockShift: number;
 
 function latency(net: ReturnType<typeof fakeNet>, portOf = (_ip: string) => 443) {
   return new ServerLatency({
@@ -38,7 +42,8 @@ function latency(net: ReturnType<typeof fakeNet>, portOf = (_ip: string) => 443)
     isTunnelUp: () => tunnelUp,
     probe: net.probe,
     portOf,
-    clock: () => Date.now(),
+    clock: () => Date.now() + clockShift,
+    appState: app,
   });
 }
 
@@ -46,6 +51,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   tunnelUp = false;
   targets = ['a', 'b', 'c'];
+  app = new FakeAppState();
+  clockShift = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -62,6 +69,8 @@ describe('ServerLatency', () => {
   it('measures each target on its port when first shown, with a 2 s time-out, unreachable as null', async () => {
     const net = fakeNet({ a: 30, b: 120 });
     const l = latency(net, (ip) => (ip === 'b' ? 1194 : 443));
+    clockShift = 86_400_000;
+    const shownAt = Date.now();
     l.setVisible(true);
     expect(l.measuring.value).toBe(true);
     await vi.advanceTimersByTimeAsync(LATENCY_TIMEOUT_MS + LATENCY_FLUSH_MS);
@@ -75,7 +84,8 @@ describe('ServerLatency', () => {
       ['b', 120],
       ['c', null],
     ]);
-    expect(l.figures.value.get('a')!.at).toBeTypeOf('number');
+    // Stamped by the injected clock, not the system's.
+    expect(l.figures.value.get('a')!.at).toBe(shownAt + clockShift + 30);
     expect(l.measuring.value).toBe(false);
     l.dispose();
   });
@@ -254,6 +264,76 @@ describe('ServerLatency', () => {
     expect(settled).toEqual([1]);
     l.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends the running round when the tab is hidden: no probe starts after it', async () => {
+    targets = Array.from({ length: 100 }, (_, i) => `s${i}`);
+    const net = fakeNet({}); // nothing answers: every probe takes its 2 s
+    const l = latency(net);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    l.setVisible(false);
+    expect(l.measuring.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(30 * LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(LATENCY_MAX_IN_FLIGHT); // only those already on their way
+    expect(l.figures.value.size).toBe(0); // and their answers are dropped
+    l.dispose();
+  });
+
+  it('pauses in the background, and comes back under the minute rule', async () => {
+    targets = Array.from({ length: 100 }, (_, i) => `s${i}`);
+    const net = fakeNet({});
+    const l = latency(net);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    app.set(false); // mid-round
+    expect(l.measuring.value).toBe(false);
+    l.listRefreshed();
+    await vi.advanceTimersByTimeAsync(5 * LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(LATENCY_MAX_IN_FLIGHT); // no round, no tick, no refresh
+    app.set(true); // more than a minute later: measures at once, and ticks again
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(2 * LATENCY_MAX_IN_FLIGHT);
+    expect(l.measuring.value).toBe(true);
+
+    app.set(false);
+    app.set(true); // back within the minute: nothing new
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(2 * LATENCY_MAX_IN_FLIGHT);
+
+    l.setVisible(false);
+    app.set(false);
+    app.set(true); // the foreground alone does not measure a hidden tab
+    await vi.advanceTimersByTimeAsync(5 * LATENCY_MIN_INTERVAL_MS);
+    expect(net.probes).toHaveLength(2 * LATENCY_MAX_IN_FLIGHT);
+    l.dispose();
+    expect(app.listenerCount).toBe(0);
+  });
+
+  it('starts hidden from the app when it is created in the background', async () => {
+    app = new FakeAppState(false);
+    const net = fakeNet({ a: 10, b: 10, c: 10 });
+    const l = latency(net);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(0);
+    app.set(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(3);
+    l.dispose();
+  });
+
+  it('measures again when shown after the clock was set back', async () => {
+    const net = fakeNet({ a: 10, b: 10, c: 10 });
+    const l = latency(net);
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    l.setVisible(false);
+    clockShift = -3_600_000;
+    l.setVisible(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(net.probes).toHaveLength(6);
+    l.dispose();
   });
 
   it('stops everything when disposed', async () => {

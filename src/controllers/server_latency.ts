@@ -2,7 +2,7 @@
 // and close on the server's VPN port, a few at a time, nearest to what the subscriber sees first.
 // The figures stay in memory with their time and go nowhere else.
 
-import { platform } from '@/platform';
+import { platform, type AppState } from '@/platform';
 import { settings } from '@/settings';
 import { VpnService } from '@/services/vpn_service';
 import { ObservableValue } from './observable';
@@ -33,8 +33,10 @@ export interface ServerLatencyOptions {
   readonly isTunnelUp: () => boolean;
   readonly probe?: LatencyProbe;
   readonly portOf?: (ip: string) => number;
-  /** A monotonic clock in milliseconds. */
+  /** Epoch milliseconds: each round trip, each figure's time and the minute between rounds. */
   readonly clock?: () => number;
+  /** In the background no round runs; the platform's by default. */
+  readonly appState?: AppState;
 }
 
 const defaultProbe: LatencyProbe = (ip, port, timeoutMs) =>
@@ -52,6 +54,8 @@ export class ServerLatency {
   private readonly portOf: (ip: string) => number;
   private readonly clock: () => number;
   private visible = false;
+  private foreground: boolean;
+  private readonly stopListening: () => void;
   private disposed = false;
   private round = 0;
   private lastRoundAt: number | null = null;
@@ -69,26 +73,46 @@ export class ServerLatency {
   constructor(private readonly options: ServerLatencyOptions) {
     this.probe = options.probe ?? defaultProbe;
     this.portOf = options.portOf ?? defaultPort;
-    this.clock = options.clock ?? (() => performance.now());
+    this.clock = options.clock ?? Date.now;
+    const appState = options.appState ?? platform().appState;
+    this.foreground = appState.isActive();
+    this.stopListening = appState.listen((active) => {
+      this.foreground = active;
+      this.follow();
+    });
   }
 
-  /** The tab was shown or hidden. Showing it measures unless a round ran in the last minute. */
+  /**
+   * The tab was shown or hidden. Showing it measures unless a round ran in the last minute; hiding
+   * it ends the round, as a tunnel coming up does.
+   */
   setVisible(visible: boolean): void {
     if (this.disposed || visible === this.visible) return;
     this.visible = visible;
-    if (visible) {
+    this.follow();
+  }
+
+  /** Measuring happens only while the tab is shown and the app is in the foreground. */
+  private get shown(): boolean {
+    return this.visible && this.foreground && !this.disposed;
+  }
+
+  /** Starts or ends the minute's ticker (and any round) as the tab and the app come and go. */
+  private follow(): void {
+    if (this.shown === (this.ticker !== null)) return;
+    if (this.shown) {
       this.ticker = setInterval(() => this.maybeMeasure(), LATENCY_MIN_INTERVAL_MS);
       this.maybeMeasure();
-    } else {
-      this.cancelPendingStart();
-      if (this.ticker !== null) clearInterval(this.ticker);
-      this.ticker = null;
+      return;
     }
+    clearInterval(this.ticker!);
+    this.ticker = null;
+    this.stop();
   }
 
   /** A new list arrived: measure it if the tab is shown, after `afterMs` (the list's first frame). */
   listRefreshed(afterMs = 0): void {
-    if (this.disposed || !this.visible) return;
+    if (!this.shown) return;
     if (afterMs <= 0) {
       this.start();
       return;
@@ -137,11 +161,12 @@ export class ServerLatency {
   tunnelChanged(): void {
     if (this.disposed) return;
     if (this.options.isTunnelUp()) this.stop();
-    else if (this.visible) this.maybeMeasure();
+    else if (this.shown) this.maybeMeasure();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopListening();
     this.stop();
     this.releaseNow?.();
     if (this.ticker !== null) clearInterval(this.ticker);
@@ -154,7 +179,9 @@ export class ServerLatency {
   private maybeMeasure(): void {
     if (this.measuring.value) return;
     const last = this.lastRoundAt;
-    if (last !== null && Date.now() - last < LATENCY_MIN_INTERVAL_MS) return;
+    // A clock set back (a negative gap) must not hold measuring off until it catches up.
+    const gap = last === null ? Infinity : this.clock() - last;
+    if (gap >= 0 && gap < LATENCY_MIN_INTERVAL_MS) return;
     this.start();
   }
 
@@ -175,7 +202,7 @@ export class ServerLatency {
     // No list yet: nothing measured, so the list's arrival or the next show still counts as first.
     if (queue.length === 0) return;
     const round = this.round;
-    this.lastRoundAt = Date.now();
+    this.lastRoundAt = this.clock();
     this.measuring.value = true;
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
@@ -214,7 +241,8 @@ export class ServerLatency {
     } catch {
       return null;
     }
-    return Math.floor(this.clock() - started);
+    // A clock set back during the probe gives no negative time.
+    return Math.max(0, Math.floor(this.clock() - started));
   }
 
   private finish(): void {
@@ -225,7 +253,7 @@ export class ServerLatency {
   }
 
   private record(ip: string, ms: number | null): void {
-    this.pending.set(ip, { ms, at: Date.now() });
+    this.pending.set(ip, { ms, at: this.clock() });
     if (!this.held) this.flushTimer ??= setTimeout(() => this.flush(), LATENCY_FLUSH_MS);
   }
 

@@ -1,8 +1,9 @@
 // The server box: the server that the subscriber chose last.
 import { platform, type Box } from '@/platform';
 import { dropDamaged } from './hive_db';
+import { SERVER_BOX, SERVER_BOX_KEYS as KEYS } from './server_box';
 
-export const SERVER_BOX = 'server_box';
+export { SERVER_BOX };
 
 /** The chosen server as it travels through the app; null values when nothing was chosen yet. */
 export interface SelectedServer {
@@ -11,14 +12,6 @@ export interface SelectedServer {
   country: string | null;
   flag: string | null;
 }
-
-/** Map key to box key, in the order they are written. */
-const KEYS = [
-  ['ip', 'selected_server_ip'],
-  ['name', 'selected_server_name'],
-  ['country', 'selected_server_country'],
-  ['flag', 'selected_server_flag'],
-] as const;
 
 /** A damaged value reads as not chosen and is removed. */
 function text(box: Box, key: string): string | null {

@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '@/log';
 import {
   decodeJson,
-  decodeJsonNoIntegers,
-  decodeJsonObjectHead,
-  decodeJsonOwn,
   elementObject,
   jsonKeys,
   optionalBool,
@@ -166,7 +163,7 @@ describe('decodeJson against JSON.parse on generated documents', () => {
 
   it.each([
     ['decodeJson', decodeJson],
-    ['our own decoder', decodeJsonOwn],
+    ['our own decoder', (text: string) => decodeJson(text, { shortcut: false })],
   ])('%s agrees on 3000 valid and broken documents', (_, decode) => {
     let disagreements = 0;
     for (let i = 0; i < 3000; i++) {
@@ -206,9 +203,9 @@ describe('decodeJson against JSON.parse on generated documents', () => {
     for (let i = 0; i < 3000; i++) texts.push(i % 2 === 0 ? doc(0) : mutate(doc(0)));
     for (const text of texts)
       expect(
-        outcome(() => decodeJsonNoIntegers(text)),
+        outcome(() => decodeJson(text, { integers: false })),
         text,
-      ).toEqual(outcome(() => decodeJsonOwn(text)));
+      ).toEqual(outcome(() => decodeJson(text, { shortcut: false })));
   });
 
   /** As `written`, with how each number reads: as an integer or as one written with a fraction. */
@@ -244,32 +241,6 @@ describe('decodeJson against JSON.parse on generated documents', () => {
       expect(
         outcome(() => decodeJson(text), read),
         text,
-      ).toEqual(outcome(() => decodeJsonOwn(text), read));
-  });
-});
-
-describe('decodeJsonObjectHead', () => {
-  // Strings holding what a scan could take for structure, an index-like key, nesting, numbers.
-  const TEXT = ' {"a":{"x":"},{\\"q\\\\"},"2":[1,{"b":-2.5e3}],"c":30,"\\"":"e,]","n":null,"t":[true,false]}';
-  const whole = decodeJson(TEXT) as JsonObject;
-  const entries = jsonKeys(whole).map((k) => [k, whole[k]] as const);
-
-  it.each([1, 2, 3, 6, 7, 50])('the first %i members, in the written order', (members) => {
-    const head = decodeJsonObjectHead(TEXT, members)!;
-    expect(jsonKeys(head).map((k) => [k, head[k]])).toEqual(entries.slice(0, members));
-  });
-
-  it('from a text cut anywhere: whole members only, never one read from a cut value', () => {
-    for (let end = 0; end <= TEXT.length; end++) {
-      const head = decodeJsonObjectHead(TEXT.slice(0, end), 50);
-      const got = head === null ? [] : jsonKeys(head).map((k) => [k, head[k]]);
-      expect(got, `cut at ${end}`).toEqual(entries.slice(0, got.length));
-      // A member counts once the text after it has been read.
-      if (end < TEXT.indexOf(',"2"')) expect(head, `cut at ${end}`).toBeNull();
-    }
-  });
-
-  it.each(['false', '[{"a":1}]', '"{}"', '', '{}', '{"a"', 'x{"a":1}'])('gives null for %j', (text) => {
-    expect(decodeJsonObjectHead(text, 3)).toBeNull();
+      ).toEqual(outcome(() => decodeJson(text, { shortcut: false }), read));
   });
 });

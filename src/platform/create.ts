@@ -12,6 +12,7 @@ import { webDeepLinks } from './web/deep_links';
 import { webNotificationPermission } from './web/notification_permission';
 import { webAppInfo } from './web/app_info';
 import { webDevice } from './web/device';
+import { webAppState } from './web/app_state';
 import { webDns, webTcp } from './web/net';
 import { webNetwork } from './web/network';
 import { nativeSecureStorage } from './native/secure_storage';
@@ -20,6 +21,7 @@ import { nativeUrlOpener } from './native/url_opener';
 import { nativeDeepLinks } from './native/deep_links';
 import { nativeAppInfo } from './native/app_info';
 import { nativeDevice } from './native/device';
+import { nativeAppState } from './native/app_state';
 import { nativeDns, nativeTcp } from './native/net';
 import { nativeNetwork } from './native/network';
 import { nativeVpnChannels } from './native/vpn';
@@ -45,6 +47,7 @@ export function createPlatform(): Platform {
       deepLinks: nativeDeepLinks(),
       appInfo: nativeAppInfo(),
       device: nativeDevice(),
+      appState: nativeAppState(),
       dns: nativeDns(),
       tcp: nativeTcp(),
       network: nativeNetwork(),
@@ -61,6 +64,7 @@ export function createPlatform(): Platform {
     deepLinks: webDeepLinks(),
     appInfo: webAppInfo(),
     device: webDevice(),
+    appState: webAppState(),
     dns: webDns(http, settings.dohUrl),
     tcp: webTcp(settings.webProbeBase),
     network: webNetwork(),

@@ -80,3 +80,31 @@ export function loadFont(family: string, sample: string): void {
   const fonts = document.fonts as FontFaceSet | undefined;
   void fonts?.load(`16px ${family}`, sample).catch(() => undefined);
 }
+
+/**
+ * Puts a text on the clipboard; false when the page may not. The asynchronous clipboard first;
+ * where the WebView refuses it, a selected hidden text area and the copy command.
+ */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // fall back below
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.append(area);
+  area.select();
+  try {
+    // Deprecated, yet the one way left where the clipboard interface is refused.
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}

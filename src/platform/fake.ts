@@ -4,6 +4,7 @@
 import type {
   Network,
   AppInfo,
+  AppState,
   Box,
   Boxes,
   Device,
@@ -210,6 +211,27 @@ export class FakeDevice implements Device {
   }
 }
 
+export class FakeAppState implements AppState {
+  private readonly listeners = new Set<(active: boolean) => void>();
+  constructor(public active = true) {}
+  isActive(): boolean {
+    return this.active;
+  }
+  listen(onChange: (active: boolean) => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+  /** Sends the app to the background (false) or brings it back (true). */
+  set(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    for (const l of [...this.listeners]) l(active);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 export class FakeDns implements Dns {
   readonly lookups: string[] = [];
   constructor(public readonly table: Map<string, string[]> = new Map()) {}
@@ -330,6 +352,7 @@ export interface FakePlatform extends Platform {
   readonly notificationPermission: FakeNotificationPermission;
   readonly appInfo: AppInfo & { version: string };
   readonly device: FakeDevice;
+  readonly appState: FakeAppState;
   readonly dns: FakeDns;
   readonly tcp: FakeTcp;
   readonly network: FakeNetwork;
@@ -356,6 +379,7 @@ export function fakePlatform(parts: Partial<Omit<FakePlatform, 'kind'>> = {}): F
     notificationPermission: new FakeNotificationPermission(),
     appInfo,
     device: new FakeDevice(),
+    appState: new FakeAppState(),
     dns: new FakeDns(),
     tcp: new FakeTcp(),
     network: new FakeNetwork(),

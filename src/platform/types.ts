@@ -124,6 +124,13 @@ export interface Tcp {
   connectAndClose(host: string, port: number, timeoutMs: number): Promise<void>;
 }
 
+/** Whether the app is in the foreground: shown on screen rather than sent to the background. */
+export interface AppState {
+  isActive(): boolean;
+  /** Each change between foreground and background; returns the function that stops listening. */
+  listen(onChange: (active: boolean) => void): () => void;
+}
+
 export interface Network {
   /**
    * Calls `listener` with false when the device loses its network and true when it is back;
@@ -144,6 +151,7 @@ export interface Platform {
   readonly notificationPermission: NotificationPermission;
   readonly appInfo: AppInfo;
   readonly device: Device;
+  readonly appState: AppState;
   readonly dns: Dns;
   readonly tcp: Tcp;
   readonly network: Network;

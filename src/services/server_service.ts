@@ -1,6 +1,7 @@
 // The list of game servers the signed-in subscriber may use.
 import { AppException, errorText } from '@/log';
-import { decodeJsonNoIntegers, decodeJsonObjectHead, isJsonObject } from '@/models/json';
+import { decodeJson, isJsonObject } from '@/models/json';
+import { decodeJsonObjectHead } from '@/models/json_head';
 import { ServerResponse } from '@/models/server_model';
 import { UserStorage } from '@/local_storage/user_storage';
 import * as t from '@/texts/account';
@@ -39,7 +40,7 @@ export class ServerService {
         if (first !== null) await firstLook(first);
       }
       // The list holds no integers, and at thousands of servers the decoding is what the tab waits for.
-      const data = decodeJsonNoIntegers(answer.body);
+      const data = decodeJson(answer.body, { integers: false });
       if (typeof data === 'boolean') throw new AppException(t.SERVERS_BOOLEAN_ANSWER);
       if (!isJsonObject(data)) throw new AppException(t.SERVERS_UNEXPECTED_ANSWER);
       return ServerResponse.fromJson(data);

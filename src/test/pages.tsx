@@ -15,6 +15,7 @@ const names = [
   'splitTunnel',
   'faq',
   'about',
+  'diagnostics',
 ] as const satisfies readonly Exclude<keyof PageRegistry, 'preload'>[];
 
 export const testPages = {

@@ -11,4 +11,5 @@ export * from './profile_page';
 export * from './account_pages';
 export * from './info_pages';
 export * from './accessibility';
+export * from './diagnostics';
 export * from './split_tunnel';

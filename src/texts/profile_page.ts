@@ -2,9 +2,6 @@
 export const profileTexts = {
   title: 'پروفایل',
   lastUpdatePrefix: 'آخرین بروزرسانی: ',
-  secondsAgo: (n: number): string => `${n} ثانیه پیش`,
-  minutesAgo: (n: number): string => `${n} دقیقه پیش`,
-  hoursAgo: (n: number): string => `${n} ساعت پیش`,
 
   remainingDays: 'روزهای باقی‌مانده',
   daysOf: (remaining: number, total: number): string => `${remaining} روز از ${total} روز`,

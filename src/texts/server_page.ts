@@ -17,9 +17,6 @@ export const serverPageTexts = {
 } as const;
 
 export const serverCountBadge = (count: number): string => `${count} سرور`;
-export const lastUpdateSecondsAgo = (n: number): string => `${n} ثانیه پیش`;
-export const lastUpdateMinutesAgo = (n: number): string => `${n} دقیقه پیش`;
-export const lastUpdateHoursAgo = (n: number): string => `${n} ساعت پیش`;
 export const serverRefreshWaitMessage = (seconds: number): string => `لطفاً ${seconds} ثانیه صبر کنید`;
 export const serverSelectedMessage = (name: string): string => `سرور ${name} انتخاب شد`;
 

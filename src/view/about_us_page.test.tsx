@@ -5,8 +5,9 @@ import { installPlatform } from '@/platform';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import { configureLog, onLog, type LogRecord } from '@/log';
 import { settings } from '@/settings';
-import { aboutPageTexts as t, shellTexts } from '@/texts';
-import { AboutUsPage } from './about_us_page';
+import { aboutPageTexts as t, aboutVersionTexts, shellTexts } from '@/texts';
+import { testPages } from '@/test/pages';
+import { AboutUsPage, DIAGNOSTICS_TAPS } from './about_us_page';
 
 let p: FakePlatform;
 let logs: LogRecord[];
@@ -19,9 +20,15 @@ beforeEach(() => {
 });
 afterEach(() => stop());
 
+let pushed: unknown[];
+
 function show() {
   const pops: number[] = [];
-  const nav = { pop: async () => void pops.push(1) } as unknown as Navigator;
+  pushed = [];
+  const nav = {
+    pop: async () => void pops.push(1),
+    push: async (page: unknown) => void pushed.push(page),
+  } as unknown as Navigator;
   render(
     withPages(
       <NavigatorProvider value={nav}>
@@ -76,6 +83,7 @@ describe('AboutUsPage', () => {
     async (label, url) => {
       p.urlOpener.openAnswer = false;
       show();
+      await screen.findByText(aboutVersionTexts.version('1.3.0'));
       const before = document.body.innerHTML;
       await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
       await vi.waitFor(() => expect(logs).toHaveLength(1));
@@ -83,4 +91,25 @@ describe('AboutUsPage', () => {
       expect(document.body.innerHTML).toBe(before);
     },
   );
+
+  it('opens the diagnostics after seven quick taps on the version, and not after six or slow ones', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      show();
+      const version = await screen.findByText(aboutVersionTexts.version('1.3.0'));
+      const tap = (times: number, gapMs: number) => {
+        for (let i = 0; i < times; i++) {
+          vi.advanceTimersByTime(gapMs);
+          fireEvent.click(version);
+        }
+      };
+      tap(DIAGNOSTICS_TAPS - 1, 300);
+      tap(DIAGNOSTICS_TAPS, 2000);
+      expect(pushed).toEqual([]);
+      tap(DIAGNOSTICS_TAPS, 300);
+      expect(pushed).toEqual([testPages.diagnostics]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

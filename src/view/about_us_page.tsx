@@ -1,13 +1,15 @@
 // The service presented: logo, name and slogan, four features, and the ways to reach it.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PageAppBar } from '@/app/app_bar';
+import { useNavigator } from '@/app/navigation';
+import { usePages } from '@/app/page_registry';
 import { Icon, type IconData } from '@/app/icon';
 import { brandIcons, icons } from '@/app/icons';
 import { colors } from '@/app/colors';
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { AppException, debugPrint, errorText } from '@/log';
-import { aboutPageTexts as t } from '@/texts';
+import { aboutPageTexts as t, aboutVersionTexts } from '@/texts';
 import './about_us_page.css';
 
 export const ABOUT_LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
@@ -44,7 +46,7 @@ function Logo() {
 
 function _buildFeatureCard(title: string, description: string, icon: IconData) {
   return (
-    <li className="tv-about-feature" key={title}>
+    <li className="tv-about-feature tv-card" key={title}>
       <span className="tv-about-feature-icon">
         <Icon icon={icon} size={24} color={colors.accent} />
       </span>
@@ -69,6 +71,45 @@ function _buildContactItem(icon: IconData, label: string, onPressed: () => void)
   );
 }
 
+/** Taps on the version that open the diagnostics, each within this long of the one before. */
+export const DIAGNOSTICS_TAPS = 7;
+const TAP_GAP_MS = 1500;
+
+/** The installed version; seven quick taps on it open the diagnostics page. */
+function VersionLine() {
+  const nav = useNavigator();
+  const pages = usePages();
+  const [version, setVersion] = useState<string | null>(null);
+  const taps = useRef({ count: 0, last: 0 });
+  useEffect(() => {
+    let live = true;
+    platform()
+      .appInfo.versionName()
+      .then(
+        (name) => live && setVersion(name),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (version === null) return null;
+  const onTap = () => {
+    const now = performance.now();
+    const t = taps.current;
+    t.count = now - t.last < TAP_GAP_MS ? t.count + 1 : 1;
+    t.last = now;
+    if (t.count < DIAGNOSTICS_TAPS) return;
+    t.count = 0;
+    void nav.push(pages.diagnostics);
+  };
+  return (
+    <p className="tv-about-version" onClick={onTap}>
+      {aboutVersionTexts.version(version)}
+    </p>
+  );
+}
+
 export function AboutUsPage() {
   return (
     <div className="tv-screen tv-page tv-about" dir="rtl" lang="fa">
@@ -85,7 +126,10 @@ export function AboutUsPage() {
           {_buildFeatureCard(t.serversTitle, t.serversText, icons.router)}
           {_buildFeatureCard(t.supportTitle, t.supportText, icons.supportAgent)}
         </ul>
-        <section className="tv-about-contacts" aria-labelledby="tv-about-contacts-title">
+        <section
+          className="tv-about-contacts tv-card tv-card-tinted"
+          aria-labelledby="tv-about-contacts-title"
+        >
           <h2 id="tv-about-contacts-title" className="tv-about-contacts-title">
             {t.contactTitle}
           </h2>
@@ -95,6 +139,7 @@ export function AboutUsPage() {
             {_buildContactItem(brandIcons.discord, t.discord, onTap(_launchDiscord))}
           </ul>
         </section>
+        <VersionLine />
       </div>
     </div>
   );

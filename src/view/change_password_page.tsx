@@ -8,7 +8,8 @@ import { usePages } from '@/app/page_registry';
 import { useScreenState } from '@/app/screen_state';
 import { hideCurrentSnackbar, showSnackbar } from '@/app/snackbar';
 import { Icon } from '@/app/icon';
-import { TextField } from '@/app/text_field';
+import { Spinner } from '@/app/spinner';
+import { PasswordTextField } from '@/app/text_field';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
 import { changePasswordTexts as t } from '@/texts';
@@ -77,31 +78,6 @@ const FIELDS: ReadonlyArray<{ field: PasswordField; label: string; autoComplete:
   { field: 'repeat', label: t.repeatLabel, autoComplete: 'new-password' },
 ];
 
-function EyeButton({
-  label,
-  obscured,
-  onToggle,
-}: {
-  label: string;
-  obscured: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="tv-password-eye"
-      aria-label={(obscured ? t.show : t.hide) + label}
-      onClick={onToggle}
-    >
-      <Icon
-        icon={obscured ? icons.visibility : icons.visibilityOff}
-        size={22}
-        color="rgba(255,255,255,0.7)"
-      />
-    </button>
-  );
-}
-
 export function ChangePasswordPage() {
   const nav = useNavigator();
   const pages = usePages();
@@ -132,24 +108,21 @@ export function ChangePasswordPage() {
           }}
         >
           {FIELDS.map(({ field, label, autoComplete }) => (
-            <TextField
+            <PasswordTextField
               key={field}
               id={`${id}-${field}`}
               label={label}
               labelVisible
               value={view.values[field]}
               error={view.errors[field]}
-              type={view.obscured[field] ? 'password' : 'text'}
               autoComplete={autoComplete}
               className="tv-password-field"
               onChange={(v) => state.setValue(field, v)}
-              end={
-                <EyeButton
-                  label={label}
-                  obscured={view.obscured[field]}
-                  onToggle={() => state.toggleObscured(field)}
-                />
-              }
+              visible={!view.obscured[field]}
+              onToggleVisible={() => state.toggleObscured(field)}
+              eyeLabel={(view.obscured[field] ? t.show : t.hide) + label}
+              eyeOpen={view.obscured[field]}
+              eyeSize={22}
             />
           ))}
           <button
@@ -159,7 +132,7 @@ export function ChangePasswordPage() {
             aria-busy={view.loading}
             aria-label={t.submit}
           >
-            {view.loading ? <span className="tv-password-spinner" aria-hidden="true" /> : t.submit}
+            {view.loading ? <Spinner /> : t.submit}
           </button>
         </form>
       </div>

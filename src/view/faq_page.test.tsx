@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { withPages } from '@/test/pages';
 import { NavigatorProvider, type Navigator } from '@/app/navigation';
 import { faqPageTexts as t, shellTexts } from '@/texts';
+import { asWrittenLtr } from '@/app/bidi';
 import { FAQPage } from './faq_page';
 
 function show() {
@@ -31,7 +32,7 @@ describe('FAQPage', () => {
   it('shows the header, the labelled search field and five collapsed questions', () => {
     const pops = show();
     expect(screen.getByRole('heading', { level: 1, name: t.title })).toBeInTheDocument();
-    expect(field()).toHaveAttribute('placeholder', t.searchPlaceholder);
+    expect(field()).toHaveAttribute('placeholder', asWrittenLtr(t.searchPlaceholder));
     expect(shownQuestions()).toEqual([t.q1, t.q2, t.q3, t.q4, t.q5]);
     expect(questions().every((b) => b.getAttribute('aria-expanded') === 'false')).toBe(true);
     expect(screen.queryByText(t.a2)).toBeNull();

@@ -1,12 +1,13 @@
 // Five fixed questions and answers, each expandable, with a search that narrows the list when it
 // is submitted.
 import { useId } from 'react';
+import { asWrittenLtr } from '@/app/bidi';
 import { Icon } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
-import { useNavigator } from '@/app/navigation';
+import { PageAppBar } from '@/app/app_bar';
 import { useScreenState } from '@/app/screen_state';
-import { faqPageTexts as t, shellTexts } from '@/texts';
+import { faqPageTexts as t } from '@/texts';
 import { _FAQPageState, type FaqEntry } from './faq_page_state';
 import './faq_page.css';
 
@@ -15,7 +16,7 @@ function FaqCard({ entry, onToggle }: { entry: FaqEntry; onToggle: (expanded: bo
   const answerId = `${id}-answer`;
   const headerId = `${id}-header`;
   return (
-    <li className="tv-faq-card">
+    <li className="tv-faq-card tv-card">
       <h2 className="tv-faq-heading">
         <button
           type="button"
@@ -48,23 +49,12 @@ function FaqCard({ entry, onToggle }: { entry: FaqEntry; onToggle: (expanded: bo
 }
 
 export function FAQPage() {
-  const nav = useNavigator();
   const [state, view] = useScreenState(() => new _FAQPageState());
   const fieldId = useId();
 
   return (
     <div className="tv-screen tv-page tv-faq" dir="rtl" lang="fa">
-      <header className="tv-faq-top">
-        <button
-          type="button"
-          className="tv-app-bar-back"
-          aria-label={shellTexts.back}
-          onClick={() => void nav.pop()}
-        >
-          <Icon icon={icons.arrowBack} size={24} color="#fff" />
-        </button>
-        <h1 className="tv-faq-title">{t.title}</h1>
-      </header>
+      <PageAppBar title={t.title} titleSize={24} />
       <div className="tv-faq-body">
         <form
           role="search"
@@ -74,7 +64,7 @@ export function FAQPage() {
             state._filterFaqs(view.searchText);
           }}
         >
-          <label htmlFor={fieldId} className="tv-visually-hidden">
+          <label htmlFor={fieldId} className="tv-sr-only">
             {t.searchLabel}
           </label>
           <input
@@ -83,11 +73,11 @@ export function FAQPage() {
             enterKeyHint="search"
             autoComplete="off"
             className="tv-faq-search-input"
-            placeholder={t.searchPlaceholder}
+            placeholder={asWrittenLtr(t.searchPlaceholder)}
             value={view.searchText}
             onChange={(e) => state.setSearchText(e.target.value)}
           />
-          <button type="submit" className="tv-faq-search-button" aria-label={t.searchButton}>
+          <button type="submit" className="tv-icon-button tv-faq-search-button" aria-label={t.searchButton}>
             <Icon icon={icons.search} size={24} color="rgba(255,255,255,0.5)" />
           </button>
         </form>

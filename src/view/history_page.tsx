@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '@/app/ionic_lazy';
 import { PageAppBar } from '@/app/app_bar';
 import { useScreenState } from '@/app/screen_state';
 import { Icon, type IconData } from '@/app/icon';
+import { Spinner } from '@/app/spinner';
 import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
 import type { ConnectionHistory } from '@/models/connection_history';
@@ -14,7 +15,7 @@ import './history_page.css';
 function LoadingView() {
   return (
     <div className="tv-history-center" role="status" aria-label={t.loading}>
-      <span className="tv-history-spinner" aria-hidden="true" />
+      <Spinner className="tv-spinner-area" />
     </div>
   );
 }

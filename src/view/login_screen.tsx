@@ -9,7 +9,7 @@ import { blurFocusedElement } from '@/platform/dom';
 import { Icon, type IconData } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { Spinner } from '@/app/spinner';
-import { TextField } from '@/app/text_field';
+import { PasswordTextField, TextField } from '@/app/text_field';
 import { colors, alpha } from '@/app/colors';
 import { usePages } from '@/app/page_registry';
 import { loginTexts } from '@/texts';
@@ -132,25 +132,21 @@ export function LoginScreen() {
             end={<FieldIcon icon={icons.person} />}
           />
           <div style={{ height: 20 }} />
-          <TextField
+          <PasswordTextField
             id={`${id}-password`}
             label={loginTexts.passwordHint}
             value={view.password}
             error={view.passwordError}
-            type={view.passwordVisible ? 'text' : 'password'}
             autoComplete="current-password"
             announceError
             onChange={(v) => state.setPassword(v)}
-            end={
+            visible={view.passwordVisible}
+            onToggleVisible={() => state.togglePasswordVisible()}
+            eyeLabel={view.passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}
+            eyeOpen={view.passwordVisible}
+            eyeSize={24}
+            after={
               <>
-                <button
-                  type="button"
-                  className="tv-login-eye"
-                  aria-label={view.passwordVisible ? loginTexts.hidePassword : loginTexts.showPassword}
-                  onClick={() => state.togglePasswordVisible()}
-                >
-                  <FieldIcon icon={view.passwordVisible ? icons.visibility : icons.visibilityOff} />
-                </button>
                 <FieldIcon icon={icons.lock} />
                 <span style={{ width: 12 }} />
               </>

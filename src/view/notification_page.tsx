@@ -2,6 +2,7 @@
 // page marks every listed notification as read.
 import { PageAppBar } from '@/app/app_bar';
 import { Icon } from '@/app/icon';
+import { Spinner } from '@/app/spinner';
 import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
 import { useScreenState } from '@/app/screen_state';
@@ -51,7 +52,7 @@ function Body({ loading, notifications }: { loading: boolean; notifications: rea
   if (loading) {
     return (
       <div className="tv-notifications-centre">
-        <span className="tv-notifications-spinner" role="progressbar" aria-label={t.loading} />
+        <Spinner className="tv-spinner-area" label={t.loading} />
       </div>
     );
   }

@@ -32,6 +32,7 @@ const screens = {
   splitTunnel: lazyPage(() => import('./split_tunnel_page').then((m) => m.SplitTunnelPage)),
   faq: lazyPage(() => import('./faq_page').then((m) => m.FAQPage)),
   about: lazyPage(() => import('./about_us_page').then((m) => m.AboutUsPage)),
+  diagnostics: lazyPage(() => import('./diagnostics_page').then((m) => m.DiagnosticsPage)),
 } satisfies Record<keyof Omit<PageRegistry, 'preload'>, LazyPage>;
 
 type Name = keyof typeof screens;
@@ -49,7 +50,9 @@ const NEXT: Record<Name, readonly Name[]> = {
   changePassword: ['check'],
   splitTunnel: [],
   faq: [],
+  // A page for the Android developer: never fetched ahead for a subscriber.
   about: [],
+  diagnostics: [],
 };
 
 /** Once a screen is on the stack, what it leads to is fetched. */
@@ -89,5 +92,6 @@ export const pages: PageRegistry = {
   splitTunnel: page('splitTunnel'),
   faq: page('faq'),
   about: page('about'),
+  diagnostics: page('diagnostics'),
   preload,
 };

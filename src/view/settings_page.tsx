@@ -1,5 +1,5 @@
 // The settings page: the password change, and the logout behind a confirmation.
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { PageAppBar } from '@/app/app_bar';
 import { useNavigator, type Navigator, type Page } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
@@ -55,14 +55,11 @@ function EntryCard({ color, icon, title, description, onClick, nameFromContent }
   return (
     <button
       type="button"
-      className="tv-settings-card"
+      className="tv-settings-card tv-card"
       aria-labelledby={nameFromContent ? undefined : `${id}-title`}
       aria-describedby={nameFromContent ? undefined : `${id}-description`}
       onClick={onClick}
-      style={{
-        background: `linear-gradient(to bottom left, ${alpha(color, 0.15)}, ${alpha(color, 0.05)})`,
-        borderColor: alpha(color, 0.3),
-      }}
+      style={{ '--tv-card-color': color } as CSSProperties}
     >
       <span className="tv-settings-card-icon" style={{ background: alpha(color, 0.2) }}>
         <Icon icon={icon} size={24} color={color} />
@@ -82,37 +79,56 @@ function EntryCard({ color, icon, title, description, onClick, nameFromContent }
   );
 }
 
+/** The page's rows, top to bottom: a new setting is one more entry here. */
+function settingsEntries(
+  nav: Navigator,
+  pages: ReturnType<typeof usePages>,
+): Array<EntryCardProps & { key: string }> {
+  return [
+    {
+      key: 'password',
+      color: colors.accent,
+      icon: icons.lock,
+      title: t.changePasswordTitle,
+      description: t.changePasswordDescription,
+      onClick: () => void nav.push(pages.changePassword),
+    },
+    {
+      key: 'splitTunnel',
+      color: colors.accent,
+      icon: icons.altRoute,
+      title: splitTunnelTexts.title,
+      description: splitTunnelTexts.settingsDescription,
+      onClick: () => void nav.push(pages.splitTunnel),
+      nameFromContent: true,
+    },
+    {
+      key: 'logout',
+      color: colors.red,
+      icon: icons.logout,
+      title: t.logoutTitle,
+      description: t.logoutDescription,
+      onClick: () => _logout(nav, pages.check),
+    },
+  ];
+}
+
 export function SettingsPage() {
   const nav = useNavigator();
   const pages = usePages();
   return (
     <div className="tv-screen tv-page" dir="rtl" lang="fa">
       <PageAppBar title={t.title} />
-      <div className="tv-settings-body">
-        <EntryCard
-          color={colors.accent}
-          icon={icons.lock}
-          title={t.changePasswordTitle}
-          description={t.changePasswordDescription}
-          onClick={() => void nav.push(pages.changePassword)}
-        />
-        <EntryCard
-          color={colors.accent}
-          icon={icons.altRoute}
-          title={splitTunnelTexts.title}
-          description={splitTunnelTexts.settingsDescription}
-          onClick={() => void nav.push(pages.splitTunnel)}
-          nameFromContent
-        />
-        <EntryCard
-          color={colors.red}
-          icon={icons.logout}
-          title={t.logoutTitle}
-          description={t.logoutDescription}
-          onClick={() => _logout(nav, pages.check)}
-        />
-        <FeatureSwitchesCard />
-      </div>
+      <ul className="tv-settings-body">
+        {settingsEntries(nav, pages).map(({ key, ...entry }) => (
+          <li key={key}>
+            <EntryCard {...entry} />
+          </li>
+        ))}
+        <li>
+          <FeatureSwitchesCard />
+        </li>
+      </ul>
     </div>
   );
 }

@@ -5,6 +5,9 @@
 import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import type { Box, Boxes } from '../types';
 
+/** The object store inside each box's database. */
+export const BOX_STORE = 'keyval';
+
 class IdbBox implements Box {
   constructor(
     readonly name: string,
@@ -42,7 +45,7 @@ export function webBoxes(): Boxes {
   const open = new Map<string, Promise<Box>>();
 
   async function load(dbName: string, name: string): Promise<Box> {
-    const store = createStore(dbName, 'keyval');
+    const store = createStore(dbName, BOX_STORE);
     const data = new Map<string, unknown>();
     for (const [key, value] of await entries<IDBValidKey, unknown>(store)) {
       if (typeof key === 'string') data.set(key, value);

@@ -6,7 +6,8 @@ import { icons } from '@/app/icons';
 import { alpha, colors, latencyColor } from '@/app/colors';
 import { stageText } from '@/controllers/connect_flow';
 import { homeTexts, qualityTexts } from '@/texts';
-import { useSlice, type StateProps } from './home_slice';
+import { useStore } from '@/app/store';
+import type { StateProps } from './home_parts';
 
 const QualitySheet = lazy(() => import('./quality_sheet'));
 
@@ -16,8 +17,8 @@ export function pingColor(ms: number): string {
 }
 
 function PingValue({ state }: StateProps) {
-  const pinging = useSlice(state.store, (v) => v.isPinging);
-  const ping = useSlice(state.store, (v) => v.currentPing);
+  const pinging = useStore(state.store, (v) => v.isPinging);
+  const ping = useStore(state.store, (v) => v.currentPing);
   if (pinging) {
     return (
       <span key="pinging" className="tv-home-ping-value tv-home-ping-measuring">
@@ -50,11 +51,11 @@ export const IpBox = memo(function IpBox({
   state,
   onOpenQuality,
 }: StateProps & { onOpenQuality: () => void }) {
-  const connected = useSlice(state.store, (v) => stageText(v.flow.conn) === 'connected');
-  const loading = useSlice(state.store, (v) => v.isLoadingIp);
-  const ip = useSlice(state.store, (v) => v.currentIp);
-  const hint = useSlice(state.store, (v) => stageText(v.flow.conn) === 'connected' && v.pingCount > 2);
-  const pinging = useSlice(state.store, (v) => v.isPinging);
+  const connected = useStore(state.store, (v) => stageText(v.flow.conn) === 'connected');
+  const loading = useStore(state.store, (v) => v.isLoadingIp);
+  const ip = useStore(state.store, (v) => v.currentIp);
+  const hint = useStore(state.store, (v) => stageText(v.flow.conn) === 'connected' && v.pingCount > 2);
+  const pinging = useStore(state.store, (v) => v.isPinging);
   const id = useId();
   const c = connected ? colors.accent : colors.red;
   // The box is one big tap target with the sheet's button inside it; a button cannot hold another,
@@ -128,7 +129,7 @@ export function QualitySheetHost({
   open,
   onClose,
 }: StateProps & { open: boolean; onClose: () => void }) {
-  const connected = useSlice(state.store, (v) => stageText(v.flow.conn) === 'connected');
+  const connected = useStore(state.store, (v) => stageText(v.flow.conn) === 'connected');
   const onOpenChange = useCallback((shown: boolean) => state._setQualitySheetOpen(shown), [state]);
   if (!open) return null;
   return (

@@ -13,7 +13,8 @@ import { homeTexts, qualityTexts } from '@/texts';
 import { useDashboardScope } from './dashboard_scope';
 import { _HomePageState, CONNECTION_TICK_MS, type HomePageUi } from './home_page_state';
 import { TickJoin } from './tick_join';
-import { useSlice, type StateProps } from './home_slice';
+import { useStore } from '@/app/store';
+import type { StateProps } from './home_parts';
 import { IpBox, QualitySheetHost } from './home_ip_box';
 import { ConnectionTimer, StatsBox } from './home_stats';
 import { VpnButton } from './home_vpn_button';
@@ -67,7 +68,7 @@ const DEAD_NOTICE_MS = 30_000;
 // Its own chunk, fetched the first time the sheet opens.
 
 const Header = memo(function Header({ state }: StateProps) {
-  const unread = useSlice(state.store, (v) => v.hasUnreadNotifications);
+  const unread = useStore(state.store, (v) => v.hasUnreadNotifications);
   return (
     <header className="tv-home-header">
       <h1 className="tv-home-title" dir="ltr">

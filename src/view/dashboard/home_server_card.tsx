@@ -4,7 +4,8 @@ import { Icon } from '@/app/icon';
 import { icons } from '@/app/icons';
 import { colors } from '@/app/colors';
 import { homeTexts } from '@/texts';
-import { useSlice, type StateProps } from './home_slice';
+import { useStore } from '@/app/store';
+import type { StateProps } from './home_parts';
 
 const FLAG_CODE = /^[a-z0-9_-]{1,16}$/i;
 
@@ -32,7 +33,7 @@ function Flag({ code }: { code: string | null | undefined }) {
 }
 
 export const ServerCard = memo(function ServerCard({ state }: StateProps) {
-  const server = useSlice(state.store, (v) => v.selectedServer);
+  const server = useStore(state.store, (v) => v.selectedServer);
   return (
     <button type="button" className="tv-home-server" onClick={() => state._navigateToServerPage()}>
       {server.country && <Flag code={server.flag} />}

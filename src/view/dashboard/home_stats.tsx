@@ -10,7 +10,8 @@ import { homeTexts } from '@/texts';
 import { _formatDuration, type HomePageView } from './home_page_state';
 import type { TickJoin } from './tick_join';
 import { SHAPED, SHAPED_TEXT, shapeOf } from './figure_shape';
-import { useSlice, type TickProps } from './home_slice';
+import { useStore } from '@/app/store';
+import type { TickProps } from './home_parts';
 
 /**
  * A figure that changes every second, written straight into its text node. A React update per
@@ -89,7 +90,7 @@ function DurationText({ state, join }: TickProps) {
 const statsClass = (stats: HomePageView['stats']) => (stats === 'out' ? ' is-out' : ' is-in');
 
 export const ConnectionTimer = memo(function ConnectionTimer({ state, join }: TickProps) {
-  const stats = useSlice(state.store, (v) => v.stats);
+  const stats = useStore(state.store, (v) => v.stats);
   if (stats === 'hidden') return null;
   return (
     <div className={`tv-home-timer${statsClass(stats)}`} role="timer" aria-label={homeTexts.connectedTime}>
@@ -139,7 +140,7 @@ const RateCard = memo(function RateCard({
 });
 
 export const StatsBox = memo(function StatsBox({ state, join }: TickProps) {
-  const stats = useSlice(state.store, (v) => v.stats);
+  const stats = useStore(state.store, (v) => v.stats);
   if (stats === 'hidden') return null;
   return (
     <div className={`tv-home-stats${statsClass(stats)}`}>

@@ -6,7 +6,8 @@ import { assertNever } from '@/models/connection_phase';
 import { flowPhase, MAX_RECONNECT_TRIES, type ConnState, type FlowPhase } from '@/controllers/connect_flow';
 import { accessibilityTexts, homeTexts, reconnectWaitText } from '@/texts';
 import { buttonText } from './home_page_state';
-import { useSlice, type StateProps } from './home_slice';
+import { useStore } from '@/app/store';
+import type { StateProps } from './home_parts';
 
 type Look = 'idle' | 'busy' | 'disconnecting' | 'connected';
 
@@ -35,10 +36,10 @@ function waitText(conn: ConnState): string | null {
 const LOOKS: readonly Look[] = ['idle', 'busy', 'disconnecting', 'connected'];
 
 export const VpnButton = memo(function VpnButton({ state }: StateProps) {
-  const phase = useSlice(state.store, (v) => flowPhase(v.flow.conn));
-  const label = useSlice(state.store, (v) => buttonText(v.flow.conn));
-  const checking = useSlice(state.store, (v) => v.flow.conn.kind === 'checking');
-  const wait = useSlice(state.store, (v) => waitText(v.flow.conn));
+  const phase = useStore(state.store, (v) => flowPhase(v.flow.conn));
+  const label = useStore(state.store, (v) => buttonText(v.flow.conn));
+  const checking = useStore(state.store, (v) => v.flow.conn.kind === 'checking');
+  const wait = useStore(state.store, (v) => waitText(v.flow.conn));
   const { look, icon, size } = lookOf(phase);
   const busy = look === 'busy' || look === 'disconnecting';
   const pulsing = busy;

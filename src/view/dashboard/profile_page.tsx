@@ -6,6 +6,7 @@ import { IonRefresher, IonRefresherContent } from '@/app/ionic_lazy';
 import { useNavigator } from '@/app/navigation';
 import { usePages } from '@/app/page_registry';
 import { useScreenState } from '@/app/screen_state';
+import { useStore } from '@/app/store';
 import { showLogoutDialog } from '../logout_dialog';
 import { showSnackbar } from '@/app/snackbar';
 import { Icon, type IconData } from '@/app/icon';
@@ -21,6 +22,7 @@ import {
   trafficFigures,
   type ProfilePageUi,
 } from './profile_page_state';
+import { useTabShown } from './dashboard_scope';
 import './profile_page.css';
 
 const SNACKBAR_MS = 4000;
@@ -182,7 +184,7 @@ function NavCard(props: {
   return (
     <button
       type="button"
-      className={`tv-profile-card tv-profile-nav ${props.className}`}
+      className={`tv-profile-card tv-profile-nav tv-card ${props.className}`}
       onClick={props.onClick}
     >
       <span className="tv-profile-nav-icon">
@@ -204,7 +206,7 @@ function AccountCard({ details }: { details: UserDetails }) {
   // An account without a name shows a person in the circle and its user name instead.
   const initial = Array.from(name)[0]?.toUpperCase();
   return (
-    <div className="tv-profile-card tv-profile-account">
+    <div className="tv-profile-card tv-profile-account tv-card tv-card-tinted">
       <div className="tv-profile-avatar" aria-hidden="true">
         {initial ?? <Icon icon={icons.person} size={30} color={colors.accent} />}
       </div>
@@ -228,6 +230,12 @@ function AccountCard({ details }: { details: UserDetails }) {
   );
 }
 
+/** "آخرین بروزرسانی: …", redrawn alone as its age changes. */
+function UpdatedAgo({ state }: { state: _ProfilePageState }) {
+  const text = useStore(state._lastUpdateAge.text);
+  return text === '' ? null : <span className="tv-profile-updated">{t.lastUpdatePrefix + text}</span>;
+}
+
 function Loading() {
   return (
     <div className="tv-profile-loading" role="status" aria-label={t.loading}>
@@ -240,6 +248,8 @@ export function ProfilePage() {
   const nav = useNavigator();
   const pages = usePages();
   const [state, view] = useScreenState(() => new _ProfilePageState(nav, profilePageUi, pages));
+  const shown = useTabShown();
+  useEffect(() => state._setTabVisible(shown), [state, shown]);
 
   const body = () => {
     if (view.isLoading) return <Loading />;
@@ -253,7 +263,6 @@ export function ProfilePage() {
   };
 
   function normalView(details: UserDetails) {
-    const lastUpdate = state._formatLastUpdate();
     const warning = state._shouldShowRenewalWarning();
     return (
       <>
@@ -272,7 +281,7 @@ export function ProfilePage() {
               >
                 {t.refresh}
               </button>
-              {lastUpdate && <span className="tv-profile-updated">{t.lastUpdatePrefix + lastUpdate}</span>}
+              <UpdatedAgo state={state} />
             </header>
             <AccountCard details={details} />
             <div className="tv-profile-stats">
@@ -288,7 +297,7 @@ export function ProfilePage() {
               onClick={() => void nav.push(pages.about)}
             />
             <NavCard
-              className="tv-profile-faq"
+              className="tv-profile-faq tv-card-tinted"
               icon={icons.questionAnswer}
               iconColor={colors.accent}
               title={t.faq}
@@ -297,7 +306,7 @@ export function ProfilePage() {
             />
             {warning && (
               <NavCard
-                className="tv-profile-renewal"
+                className="tv-profile-renewal tv-card-tinted"
                 icon={icons.warning}
                 iconColor={colors.orange}
                 title={t.renewal}
@@ -325,7 +334,7 @@ export function ProfilePage() {
           <h1 className="tv-profile-title">{t.title}</h1>
           <button
             type="button"
-            className="tv-profile-refresh"
+            className="tv-icon-button tv-profile-refresh"
             aria-label={t.refresh}
             onClick={() => void state.refresh()}
           >

@@ -7,12 +7,11 @@ import { UserDetails } from '@/models/user_model';
 import { USER_DETAILS_JSON, userDetailsWith } from '@/models/test_fixtures';
 import { USER_CREDENTIALS_KEY } from '@/local_storage/user_storage';
 import type { Page } from '@/app/navigation';
-import { profileLogTexts, profileTexts } from '@/texts';
+import { ageTexts, profileLogTexts, profileTexts } from '@/texts';
 import {
   _ProfilePageState,
   _formatTrafficValue,
   daysFigures,
-  formatLastUpdate,
   trafficFigures,
   type ProfilePageUi,
 } from './profile_page_state';
@@ -209,16 +208,22 @@ describe('the 30-second window', () => {
   });
 });
 
-it.each([
-  [null, 0, ''],
-  [NOW, 59_999, '59 ثانیه پیش'],
-  [NOW, 60_000, '1 دقیقه پیش'],
-  [NOW, 3_599_999, '59 دقیقه پیش'],
-  [NOW, 3_600_000, '1 ساعت پیش'],
-  [NOW, 3 * 86_400_000, '72 ساعت پیش'],
-  [NOW, -5_000, '0 ثانیه پیش'],
-])('the last update %s seen %i ms later reads "%s"', (last, after, text) => {
-  expect(formatLastUpdate(last, NOW + after)).toBe(text);
+it("keeps the header's age current while the tab is shown, and only then", async () => {
+  const { state } = setup();
+  state.initState();
+  await settle();
+  const age = state._lastUpdateAge.text;
+  state._setTabVisible(true);
+  await vi.advanceTimersByTimeAsync(40_000);
+  expect([age.get(), state._formatLastUpdate()]).toEqual([ageTexts.secondsAgo(40), age.get()]);
+  state._setTabVisible(false);
+  await vi.advanceTimersByTimeAsync(60_000);
+  expect(age.get()).toBe(ageTexts.secondsAgo(40));
+  expect(vi.getTimerCount()).toBe(0);
+  state._setTabVisible(true);
+  expect(age.get()).toBe(ageTexts.minutesAgo(1));
+  state.dispose();
+  expect(vi.getTimerCount()).toBe(0);
 });
 
 describe('renewal warning', () => {

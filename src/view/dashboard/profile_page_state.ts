@@ -9,6 +9,7 @@ import type { UserDetails } from '@/models/user_model';
 import { ScreenState } from '@/app/screen_state';
 import type { Navigator, Page } from '@/app/navigation';
 import { COULD_NOT_LAUNCH, profileLogTexts as log, profileTexts } from '@/texts';
+import { formatLastUpdate, LastUpdateAge } from './last_update';
 
 /** How long a successful fetch keeps the next one away. */
 export const REFRESH_WINDOW_SECONDS = 30;
@@ -119,21 +120,12 @@ export function trafficFigures(details: UserDetails): RingFigures {
   return { fraction: clamp01(value / 100), text: `${shown}%` };
 }
 
-/** The "… ago" text of the header; empty before the first successful fetch. */
-export function formatLastUpdate(lastUpdate: number | null, now: number): string {
-  if (lastUpdate === null) return '';
-  // A clock set back must not show a negative age.
-  const seconds = Math.max(0, Math.floor((now - lastUpdate) / 1000));
-  if (seconds < 60) return profileTexts.secondsAgo(seconds);
-  const minutes = Math.floor(seconds / 60);
-  if (minutes >= 60) return profileTexts.hoursAgo(Math.floor(minutes / 60));
-  return profileTexts.minutesAgo(minutes);
-}
-
 export class _ProfilePageState extends ScreenState<ProfilePageView> {
   readonly _authService = new AuthService();
   private _loggingOut = false;
   private _hideWaitSnackbar: (() => void) | undefined;
+  /** The header's "… ago", kept current while the tab is shown. */
+  readonly _lastUpdateAge = new LastUpdateAge(this.bag);
 
   constructor(
     private readonly nav: Pick<Navigator, 'clearAndShow'>,
@@ -162,6 +154,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageView> {
         this._hideWaitSnackbar?.();
         this._hideWaitSnackbar = this.bag.add(this.ui.waitSnackbar(left));
         this.patch({ isLoading: false });
+        this._lastUpdateAge.refresh();
         return;
       }
     }
@@ -176,7 +169,9 @@ export class _ProfilePageState extends ScreenState<ProfilePageView> {
         return;
       }
       devLog(log.success);
-      this.patch({ userDetails: response.details, isLoading: false, lastUpdate: Date.now() });
+      const now = Date.now();
+      this.patch({ userDetails: response.details, isLoading: false, lastUpdate: now });
+      this._lastUpdateAge.setLastUpdate(now);
       devLog(log.updated);
     } catch (error) {
       devLog(log.loadFailed + errorText(error));
@@ -190,6 +185,12 @@ export class _ProfilePageState extends ScreenState<ProfilePageView> {
     return this._loadUserDetails();
   }
 
+  /** The dashboard showed or hid this tab. */
+  _setTabVisible(visible: boolean): void {
+    if (!this._isDisposed) this._lastUpdateAge.setVisible(visible);
+  }
+
+  /** The header's text now; `_lastUpdateAge` announces it as it changes. */
   _formatLastUpdate(now = Date.now()): string {
     return formatLastUpdate(this.view.lastUpdate, now);
   }

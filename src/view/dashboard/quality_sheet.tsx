@@ -1,23 +1,16 @@
 // The connection-quality sheet: the last two minutes of latency through the tunnel as a line, the
 // figures beside the latency before the connection, and the summaries of recent connections.
 // Loaded the first time it opens; it redraws only when a sample (or a summary) arrives.
-import { memo, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
 import { IonModal } from '@/app/ionic_lazy';
 import { format } from 'date-fns';
 import { colors } from '@/app/colors';
-import type { ObservableValue } from '@/controllers/observable';
+import { useObservable } from '@/app/store';
 import { GRAPH_WINDOW_MS, type ConnectionQuality } from '@/controllers/connection_quality';
 import { qualityFigures, recentSamples, type QualitySample } from '@/models/quality_stats';
 import { qualityTexts as t } from '@/texts';
 import './quality_sheet.css';
 import { SHAPED, SHAPED_TEXT, shapeOf } from './figure_shape';
-
-function useObservable<T>(value: ObservableValue<T>): T {
-  return useSyncExternalStore(
-    (listener) => value.subscribe(listener),
-    () => value.value,
-  );
-}
 
 const ms = (v: number | null | undefined): string =>
   v === null || v === undefined ? t.noValue : `${Math.round(v)} ${t.unit}`;

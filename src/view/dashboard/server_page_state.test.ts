@@ -13,9 +13,7 @@ import { VpnEngine } from '@/services/vpn_engine';
 import { ServerResponse, type ServerDetails } from '@/models/server_model';
 import { resetServices } from '@/test/reset';
 import {
-  lastUpdateHoursAgo,
-  lastUpdateMinutesAgo,
-  lastUpdateSecondsAgo,
+  ageTexts,
   serverPageTexts,
   serverRefreshWaitMessage,
   serverSelectedMessage,
@@ -111,26 +109,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('_formatLastUpdate', () => {
-  it.each<[string, number, string]>([
-    ['0 s', 0, lastUpdateSecondsAgo(0)],
-    ['59 s', 59_000, lastUpdateSecondsAgo(59)],
-    ['59.9 s', 59_900, lastUpdateSecondsAgo(59)],
-    ['60 s', 60_000, lastUpdateMinutesAgo(1)],
-    ['59 min 59 s', 3_599_000, lastUpdateMinutesAgo(59)],
-    ['60 min', 3_600_000, lastUpdateHoursAgo(1)],
-    ['25 h', 90_000_000, lastUpdateHoursAgo(25)],
-  ])('reads %s after the fetch', async (_, elapsed, text) => {
+describe("the header's age", () => {
+  it('follows the clock while the tab is shown and waits while it is hidden', async () => {
     const state = await opened();
-    const fetchedAt = state._lastUpdate!.getTime();
-    expect(state._formatLastUpdate(fetchedAt + elapsed)).toBe(text);
-    expect(text).toMatch(/^\d+ /);
-  });
-
-  it('is empty before a successful fetch', async () => {
-    serverListAnswer = () => json({}, 500);
-    const state = await opened();
-    expect(state._formatLastUpdate()).toBe('');
+    const age = state._lastUpdateAge.text;
+    state._setTabVisible(true);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect([age.get(), state._formatLastUpdate()]).toEqual([ageTexts.secondsAgo(40), age.get()]);
+    state._setTabVisible(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(age.get()).toBe(ageTexts.secondsAgo(40));
+    state._setTabVisible(true);
+    expect(age.get()).toBe(ageTexts.minutesAgo(1));
   });
 });
 
@@ -143,6 +133,8 @@ describe('_loadServers', () => {
 
     await vi.advanceTimersByTimeAsync(10_000);
     await state._loadServers();
+    // Hidden, nothing ticks; the refusal itself shows how old the list is.
+    expect(state._lastUpdateAge.text.get()).toBe(ageTexts.secondsAgo(10));
     await vi.advanceTimersByTimeAsync(19_900);
     await state._loadServers();
     expect(notices).toEqual([

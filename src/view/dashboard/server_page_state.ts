@@ -15,15 +15,13 @@ import { VpnEngine } from '@/services/vpn_engine';
 import { VpnService } from '@/services/vpn_service';
 import { devLog, errorText } from '@/log';
 import {
-  lastUpdateHoursAgo,
-  lastUpdateMinutesAgo,
-  lastUpdateSecondsAgo,
   serverPageTexts,
   serverRefreshWaitMessage,
   serverLatencyTexts,
   serverSelectedMessage,
 } from '@/texts';
 import { fastestServer, latencyTargets } from './server_list_order';
+import { formatLastUpdate, LastUpdateAge } from './last_update';
 
 /** The preference that keeps the list sorted by latency. */
 export const SORT_BY_LATENCY_KEY = 'server_sort_by_latency';
@@ -86,6 +84,8 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
   readonly _latency: ServerLatency;
   /** The country at the top of the list on screen; measuring starts there. */
   private _topCountry: string | null = null;
+  /** The header's "… ago", kept current while the tab is shown. */
+  readonly _lastUpdateAge = new LastUpdateAge(this.bag);
 
   constructor(
     private readonly ui: ServerPageUi,
@@ -175,7 +175,9 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
 
   /** The dashboard showed or hid this tab. */
   _setTabVisible(visible: boolean): void {
-    if (!this._isDisposed) this._latency.setVisible(visible);
+    if (this._isDisposed) return;
+    this._latency.setVisible(visible);
+    this._lastUpdateAge.setVisible(visible);
   }
 
   /** The list is being scrolled: measuring holds off until it rests. */
@@ -223,6 +225,8 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
       const elapsed = Math.trunc((Date.now() - last.getTime()) / 1000);
       // A clock set back makes the elapsed time negative; that must not lock the refresh out.
       if (elapsed >= 0 && elapsed < REFRESH_LIMIT_SECONDS) {
+        // Nothing changes, yet the subscriber should see how old the list is.
+        this._lastUpdateAge.refresh();
         this._showRefreshLimitMessage(REFRESH_LIMIT_SECONDS - elapsed);
         return;
       }
@@ -236,7 +240,9 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
         await this.ui.afterPaint();
       });
       if (this._isDisposed) return;
-      this.patch({ servers, firstLook: null, lastUpdate: new Date() });
+      const lastUpdate = new Date();
+      this.patch({ servers, firstLook: null, lastUpdate });
+      this._lastUpdateAge.setLastUpdate(lastUpdate.getTime());
       // The first cards are drawn before the probes and their bookkeeping take the main thread.
       this._latency.listRefreshed(LATENCY_AFTER_LIST_MS);
     } catch (error) {
@@ -342,14 +348,8 @@ export class _ServerPageState extends ScreenState<ServerPageView> {
     this.ui.errorNotice(message);
   }
 
-  /** Worked out on every rebuild; nothing refreshes it in between. */
+  /** The header's text now; `_lastUpdateAge` announces it as it changes. */
   _formatLastUpdate(now: number = Date.now()): string {
-    const last = this.view.lastUpdate;
-    if (last === null) return '';
-    const seconds = Math.max(0, Math.trunc((now - last.getTime()) / 1000));
-    if (seconds < 60) return lastUpdateSecondsAgo(seconds);
-    const minutes = Math.trunc(seconds / 60);
-    if (minutes >= 60) return lastUpdateHoursAgo(Math.trunc(minutes / 60));
-    return lastUpdateMinutesAgo(minutes);
+    return formatLastUpdate(this.view.lastUpdate?.getTime() ?? null, now);
   }
 }
