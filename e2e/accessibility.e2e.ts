@@ -12,10 +12,12 @@ import { LoginPage } from './pages/login';
 import { CheckScreenPage } from './pages/check_screen';
 import { OnboardingPage } from './pages/onboarding';
 import { HomePage } from './pages/home';
+import { firstServer, seedServerBox } from './seed';
 import { ServersPage } from './pages/servers';
 import { ProfileTab } from './pages/profile';
 import { AboutPage, FaqPage, NotificationsPage } from './pages/info_pages';
 import { HistoryPageObject, SettingsPageObject } from './pages/account_pages';
+import { SplitTunnelPage, homeSplitLine } from './pages/split_tunnel';
 import { homeTexts } from '../src/texts/home_page';
 import { profileTexts } from '../src/texts/profile_page';
 import { loginTexts } from '../src/texts/login_screens';
@@ -388,4 +390,39 @@ test('pushed pages: history, notifications, settings, password, FAQ, about', asy
   await AboutPage.open(dashboard, new RegExp(`^${profileTexts.about}`));
   await page.waitForTimeout(1000);
   await audit(page, 'about');
+});
+
+test('split tunnelling: its page in each state, the reconnect offer and the home line', async ({
+  page,
+  openApp,
+}) => {
+  await seedServerBox(page, firstServer());
+  const dashboard = await DashboardPage.signIn(page, openApp);
+  const home = new HomePage(page);
+  await home.button.click();
+  await home.expectLabel(homeTexts.disconnect);
+
+  const split = await SplitTunnelPage.open(page, dashboard);
+  await audit(page, 'split tunnelling: all apps');
+  // The modes are one radio group: the arrows move the choice, the focus ring is the row's.
+  await split.mode('all').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(split.mode('only')).toBeChecked();
+  await expect(split.mode('only')).toBeFocused();
+  const ring = await split.mode('only').evaluate((el) => {
+    const s = getComputedStyle(el.closest('label')!);
+    return `${s.outlineStyle} ${s.outlineColor}`;
+  });
+  expect(ring).toBe('solid rgb(34, 180, 155)');
+  await split.choose('except', ['همراه بانک ملت']);
+  await expect(split.apply).toBeVisible();
+  await audit(page, 'split tunnelling: apps listed, the reconnect offer');
+  await expectAccentFocus(split.app('همراه بانک ملت'));
+  await split.search.fill('zzz');
+  await audit(page, 'split tunnelling: no app matches');
+  await page.getByRole('button', { name: shellTexts.back }).last().click();
+  await page.getByRole('button', { name: shellTexts.back }).last().click();
+  await dashboard.show('home');
+  await expect(homeSplitLine(page)).toBeVisible();
+  await audit(page, 'home: the split tunnelling line');
 });

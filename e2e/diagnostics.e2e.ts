@@ -55,12 +55,10 @@ test('seven taps on the version open the checks; they pass and the copied report
   await expect(diagnostics.check('start')).toContainText(t.outcome.pass, { timeout: 20_000 });
   await expect(diagnostics.copyButton).toBeVisible({ timeout: 30_000 });
   for (const id of CHECKS) {
-    await expect(diagnostics.check(id), id).toContainText(
-      id === 'installedApps' ? t.outcome.skip : t.outcome.pass,
-    );
+    await expect(diagnostics.check(id), id).toContainText(t.outcome.pass);
   }
   await expect(
-    diagnostics.root.getByText(t.summary({ pass: CHECKS.length - 1, fail: 0, skip: 1, manual: 0 })),
+    diagnostics.root.getByText(t.summary({ pass: CHECKS.length, fail: 0, skip: 0, manual: 0 })),
   ).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/diagnostics - results.png` });
   await diagnostics.check('status').scrollIntoViewIfNeeded();
@@ -72,7 +70,7 @@ test('seven taps on the version open the checks; they pass and the copied report
   const report = await page.evaluate(() => navigator.clipboard.readText());
   expect(report).toMatch(/^Tarvex native contract: Tarvex /);
   expect(report).toContain(`server: ${server.name}`);
-  expect(report).toMatch(/passed 12, failed 0, skipped 1, manual 0$/);
+  expect(report).toMatch(/passed 13, failed 0, skipped 0, manual 0$/);
   for (const secret of SECRETS) expect(report).not.toContain(secret);
 
   // The home tab followed the tunnel the checks made, and is idle again.

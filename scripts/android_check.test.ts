@@ -46,6 +46,22 @@ describe('the Android project', () => {
       ['<category android:name="android.intent.category.BROWSABLE" />\n                <data', '<data'],
       'BROWSABLE',
     ],
+    [
+      'no launcher query for the app list',
+      [
+        '<intent>\n            <action android:name="android.intent.action.MAIN" />\n            <category android:name="android.intent.category.LAUNCHER" />\n        </intent>',
+        '',
+      ],
+      'launcher intent',
+    ],
+    [
+      'the broad package permission',
+      [
+        '<uses-permission android:name="android.permission.INTERNET" />',
+        '<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />',
+      ],
+      'QUERY_ALL_PACKAGES',
+    ],
   ] as const)('notices %s', (_name, [from, to], problem) => {
     expect(manifest).toContain(from);
     const broken = checkManifest(manifest.replace(from, to));

@@ -62,6 +62,30 @@ export function checkManifest(xml: string): string[] {
       if (!link.body.includes(part)) problems.push(`the tarvex://auth filter lacks ${part}`);
     }
   }
+  problems.push(...checkPackageVisibility(text));
+  return problems;
+}
+
+/**
+ * Split tunnelling lists the launchable apps: the manifest asks for them by the launcher intent,
+ * never by QUERY_ALL_PACKAGES, which Google Play restricts.
+ */
+function checkPackageVisibility(text: string): string[] {
+  const problems: string[] = [];
+  const queried = elements(text, 'queries')
+    .flatMap((q) => elements(q.body, 'intent'))
+    .some(
+      (i) =>
+        elements(i.body, 'action').some((a) => a.attrs['android:name'] === 'android.intent.action.MAIN') &&
+        elements(i.body, 'category').some(
+          (c) => c.attrs['android:name'] === 'android.intent.category.LAUNCHER',
+        ),
+    );
+  if (!queried) problems.push('no <queries> for the launcher intent (split tunnelling app list)');
+  const broad = elements(text, 'uses-permission').some(
+    (p) => p.attrs['android:name'] === 'android.permission.QUERY_ALL_PACKAGES',
+  );
+  if (broad) problems.push('QUERY_ALL_PACKAGES is requested; the launcher query is enough');
   return problems;
 }
 

@@ -63,6 +63,16 @@ export const TUNNEL_CONTROLS: ReadonlyArray<{ name: string; shows: string; comma
     shows: 'home: "لغو اتصال" cancels it',
     command: '__tarvexVpnSimulator.setStageDelay(30000)',
   },
+  {
+    name: 'split tunnelling: what reached the device',
+    shows: 'the allowedApps / disallowedApps of each start, as received',
+    command: '__tarvexVpnSimulator.startSplits',
+  },
+  {
+    name: 'an app leaves the device',
+    shows: 'split tunnelling: the page no longer lists it; its choice stays stored',
+    command: "__tarvexVpnSimulator.uninstall('com.tencent.ig')",
+  },
 ];
 
 /** The curl line that switches `body` on at `origin`. */

@@ -8,6 +8,14 @@ interface Handle {
   drop(): Promise<boolean>;
   setNetwork(online: boolean): void;
   readonly startCalls: readonly number[];
+  readonly startSplits: readonly SplitFields[];
+  uninstall(packageName: string): boolean;
+}
+
+/** What one start carried of split tunnelling. */
+export interface SplitFields {
+  readonly allowedApps?: readonly string[];
+  readonly disallowedApps?: readonly string[];
 }
 type WithSimulator = { __tarvexVpnSimulator?: Handle };
 
@@ -38,6 +46,19 @@ export class Simulator {
     return this.page.evaluate(
       (a) => (globalThis as WithSimulator).__tarvexVpnSimulator!.setNetwork(a),
       online,
+    );
+  }
+
+  /** The split-tunnelling fields of every start so far, as the simulated device received them. */
+  startSplits(): Promise<SplitFields[]> {
+    return this.page.evaluate(() => [...(globalThis as WithSimulator).__tarvexVpnSimulator!.startSplits]);
+  }
+
+  /** The app leaves the simulated device. */
+  uninstall(packageName: string): Promise<boolean> {
+    return this.page.evaluate(
+      (name) => (globalThis as WithSimulator).__tarvexVpnSimulator!.uninstall(name),
+      packageName,
     );
   }
 

@@ -14,6 +14,7 @@ export interface PageRegistry {
   readonly notifications: Page;
   readonly settings: Page;
   readonly changePassword: Page;
+  readonly splitTunnel: Page;
   readonly faq: Page;
   readonly about: Page;
   /** The native contract's checks: seven taps on the about page's version. */

@@ -1,5 +1,5 @@
-// How the server tab reaches the connection the home tab runs: whether one is up or under way,
-// and a confirmed switch of server that stops it. One shared instance in the registry; the home
+// How the other pages reach the connection the home tab runs: whether one is up or under way, a
+// confirmed switch of server that stops it, and a reconnect that applies a changed setting. One shared instance in the registry; the home
 // tab attaches the handler, so the tunnel is only ever started and stopped in one place.
 
 import type { FlowPhase, FlowServer } from './connect_flow';
@@ -11,12 +11,17 @@ export class ConnectionRequests {
   /** The connection as the home tab shows it. */
   readonly phase = new ObservableValue<FlowPhase>('idle');
   private handler: SwitchHandler | null = null;
+  private reconnectHandler: (() => void) | null = null;
 
   /** The home tab runs the connection from now; returns the function that lets it go. */
-  attach(handler: SwitchHandler): () => void {
+  attach(handler: SwitchHandler, onReconnect?: () => void): () => void {
     this.handler = handler;
+    this.reconnectHandler = onReconnect ?? null;
     return () => {
-      if (this.handler === handler) this.handler = null;
+      if (this.handler === handler) {
+        this.handler = null;
+        this.reconnectHandler = null;
+      }
       this.phase.value = 'idle';
     };
   }
@@ -38,8 +43,19 @@ export class ConnectionRequests {
     return this.handler === null ? Promise.resolve() : this.handler(server);
   }
 
+  /**
+   * Down and up again to the same server, so the tunnel takes a changed setting; the home tab's
+   * machine runs it as any reconnect. False (and nothing happens) unless a tunnel is up.
+   */
+  reconnect(): boolean {
+    if (this.phase.value !== 'connected' || this.reconnectHandler === null) return false;
+    this.reconnectHandler();
+    return true;
+  }
+
   dispose(): void {
     this.handler = null;
+    this.reconnectHandler = null;
     this.phase.dispose();
   }
 }

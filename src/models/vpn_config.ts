@@ -1,5 +1,6 @@
 // The arguments of one start of the native VPN service.
 
+import type { SplitStartFields } from './split_tunnel';
 import type { VpnStartArguments } from './vpn_start_arguments';
 
 export class VpnConfig {
@@ -12,11 +13,21 @@ export class VpnConfig {
     readonly password: string,
     /** Absolute path of the stored configuration file, not its text. */
     readonly config: string,
+    /** Which apps use the tunnel; empty for all of them. */
+    readonly split: SplitStartFields = {},
   ) {}
 
   /** The map handed to "start", in the order the native side documents. */
   toStartArguments(): VpnStartArguments {
-    return { config: this.config, country: this.country, username: this.username, password: this.password };
+    const args: VpnStartArguments = {
+      config: this.config,
+      country: this.country,
+      username: this.username,
+      password: this.password,
+    };
+    if (this.split.allowedApps) return { ...args, allowedApps: [...this.split.allowedApps] };
+    if (this.split.disallowedApps) return { ...args, disallowedApps: [...this.split.disallowedApps] };
+    return args;
   }
 
   /** Never lets the password reach a log line by accident. */

@@ -11,4 +11,8 @@ export interface VpnStartArguments {
   readonly username: string;
   /** Answer to the configuration's auth-user-pass: the account's service password. */
   readonly password: string;
+  /** Split tunnelling: only these packages use the tunnel. Never sent with `disallowedApps`. */
+  readonly allowedApps?: readonly string[];
+  /** Split tunnelling: these packages bypass the tunnel. Never sent with `allowedApps`. */
+  readonly disallowedApps?: readonly string[];
 }

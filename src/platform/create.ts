@@ -91,6 +91,7 @@ function onFirstUse(load: () => Promise<TarvexVpnPlugin>): TarvexVpnPlugin {
     stop: async () => (await get()).stop(),
     stage: async () => (await get()).stage(),
     refresh: async () => (await get()).refresh(),
+    installedApps: async () => (await get()).installedApps(),
     addListener: async (eventName, listener) => (await get()).addListener(eventName, listener),
   };
 }

@@ -24,7 +24,13 @@ import type {
   Tcp,
   UrlOpener,
 } from './types';
-import type { VpnChannelEvents, VpnChannelName, VpnChannels, VpnStartArguments } from './vpn_plugin';
+import type {
+  InstalledApp,
+  VpnChannelEvents,
+  VpnChannelName,
+  VpnChannels,
+  VpnStartArguments,
+} from './vpn_plugin';
 
 export interface FakeRequest {
   readonly url: string;
@@ -267,7 +273,13 @@ type Listeners = {
 };
 
 export class FakeVpnChannels implements VpnChannels {
-  readonly calls: Array<{ method: 'start' | 'stop' | 'stage' | 'refresh'; args?: VpnStartArguments }> = [];
+  readonly calls: Array<{
+    method: 'start' | 'stop' | 'stage' | 'refresh' | 'installedApps';
+    args?: VpnStartArguments;
+  }> = [];
+  /** What "installedApps" answers. */
+  installed: InstalledApp[] = [];
+  failInstalledApps: Error | undefined;
   /** What "stage" answers; a function may throw to act as a platform error. */
   stageAnswer: () => string | null | Promise<string | null> = () => null;
   failStart: Error | undefined;
@@ -294,6 +306,11 @@ export class FakeVpnChannels implements VpnChannels {
   async refresh(): Promise<void> {
     this.calls.push({ method: 'refresh' });
     if (this.failRefresh) throw this.failRefresh;
+  }
+  async installedApps(): Promise<readonly InstalledApp[]> {
+    this.calls.push({ method: 'installedApps' });
+    if (this.failInstalledApps) throw this.failInstalledApps;
+    return [...this.installed];
   }
   listen<C extends VpnChannelName>(
     channel: C,

@@ -5,10 +5,11 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { VpnStartArguments } from '@/models/vpn_start_arguments';
+import type { InstalledApp } from '@/models/split_tunnel';
 
 export const VPN_PLUGIN_NAME = 'TarvexVpn';
 
-export type { VpnStartArguments };
+export type { VpnStartArguments, InstalledApp };
 
 /** Payloads of the plugin's events, by event name. */
 export interface VpnEventPayloads {
@@ -32,6 +33,8 @@ export interface TarvexVpnPlugin {
   stage(): Promise<{ stage?: string | null }>;
   /** Asks the service to announce its current stage again on vpnStage. */
   refresh(): Promise<void>;
+  /** The device's launchable apps, for split tunnelling. */
+  installedApps(): Promise<{ apps?: unknown }>;
   addListener<E extends VpnEventName>(
     eventName: E,
     listener: (event: VpnEventPayloads[E]) => void,
@@ -53,6 +56,8 @@ export interface VpnChannels {
   stop(): Promise<void>;
   stage(): Promise<string | null>;
   refresh(): Promise<void>;
+  /** The device's launchable apps; entries that are not well formed are left out. */
+  installedApps(): Promise<readonly InstalledApp[]>;
   /** Subscribes to an event channel for as long as the returned function is not called. */
   listen<C extends VpnChannelName>(
     channel: C,
@@ -73,6 +78,36 @@ export class VpnChannelError extends Error {
   }
 }
 
+const MAX_ICON_CHARS = 64 * 1024;
+
+/** The apps of an `installedApps` answer; anything malformed is dropped, never trusted. */
+export function readInstalledApps(apps: unknown): InstalledApp[] {
+  if (!Array.isArray(apps)) return [];
+  const out: InstalledApp[] = [];
+  const seen = new Set<string>();
+  for (const entry of apps as unknown[]) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const { packageName, label, icon, category } = entry as Record<string, unknown>;
+    if (typeof packageName !== 'string' || packageName === '' || seen.has(packageName)) continue;
+    seen.add(packageName);
+    const app: { -readonly [K in keyof InstalledApp]: InstalledApp[K] } = {
+      packageName,
+      label: typeof label === 'string' && label.trim() !== '' ? label : packageName,
+    };
+    // Only a picture of our own kinds, and a small one: it is put into an <img>.
+    if (
+      typeof icon === 'string' &&
+      icon.length <= MAX_ICON_CHARS &&
+      /^data:image\/(png|webp|svg\+xml)[;,]/.test(icon)
+    ) {
+      app.icon = icon;
+    }
+    if (typeof category === 'string' && category !== '') app.category = category.toLowerCase();
+    out.push(app);
+  }
+  return out;
+}
+
 /** Adapts the plugin (native or simulated) to the channels the app uses. */
 export function channelsFromPlugin(plugin: TarvexVpnPlugin): VpnChannels {
   const wrap = async <T>(call: () => Promise<T>): Promise<T> => {
@@ -89,6 +124,7 @@ export function channelsFromPlugin(plugin: TarvexVpnPlugin): VpnChannels {
     stop: () => wrap(() => plugin.stop()),
     stage: () => wrap(async () => (await plugin.stage()).stage ?? null),
     refresh: () => wrap(() => plugin.refresh()),
+    installedApps: () => wrap(async () => readInstalledApps((await plugin.installedApps()).apps)),
     listen(channel, onEvent, onError) {
       const handles: Promise<PluginListenerHandle>[] = [];
       if (channel === 'vpnStage') {

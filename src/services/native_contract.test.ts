@@ -60,6 +60,7 @@ function faulty(sim: VpnSimulator, fault: Fault): TarvexVpnPlugin {
     stop: () => sim.stop(),
     stage: () => (fault.stage ? fault.stage(sim) : sim.stage()),
     refresh: () => (fault.refresh ? fault.refresh(sim) : sim.refresh()),
+    installedApps: () => sim.installedApps(),
     addListener(eventName, listener) {
       const { onStage, onStatus } = fault;
       if (eventName === 'vpnStage' && onStage) {
@@ -126,10 +127,9 @@ describe('the contract suite against the simulator', () => {
   it('passes every check it can run, in order, with its time', async () => {
     const results = await run();
     expect(results.map((r) => r.id)).toEqual(CONTRACT_CHECKS.map((c) => c.id));
-    expect(Object.fromEntries(results.map((r) => [r.id, r.result]))).toEqual({
-      ...Object.fromEntries(CONTRACT_CHECKS.map((c) => [c.id, 'pass'])),
-      installedApps: 'skip',
-    });
+    expect(Object.fromEntries(results.map((r) => [r.id, r.result]))).toEqual(
+      Object.fromEntries(CONTRACT_CHECKS.map((c) => [c.id, 'pass'])),
+    );
     const start = results.find((r) => r.id === 'start')!;
     expect(start.detail).toMatch(/prepare → wait → authenticating → get_config → assign_ip → connected/);
     expect(start.timeMs).toBeGreaterThanOrEqual(6 * 200);

@@ -11,6 +11,7 @@ import { AppException, devLog, errorText } from '@/log';
 import { ServerStorage } from '@/local_storage/server_storage';
 import { AuthService } from '@/services/auth_service';
 import { VpnEngine } from '@/services/vpn_engine';
+import { SplitTunnel } from '@/services/split_tunnel';
 import { serviceGet, serviceUrl } from './service_client';
 import { VpnConfig } from '@/models/vpn_config';
 import {
@@ -186,6 +187,8 @@ export class VpnConfigPipeline {
    */
   async connect(options: ConnectOptions = {}): Promise<void> {
     const { signal, server: target } = options;
+    // Read beside the account check, so a non-default choice adds no wait of its own.
+    const split = SplitTunnel.startFields();
     try {
       const response = await new AuthService().getUserDetails();
       const details = response.details;
@@ -194,8 +197,12 @@ export class VpnConfigPipeline {
       devLog(LOG_VPN_USERNAME + details.username);
       devLog(LOG_VPN_CONFIG_PATH + path);
       const country = target?.country ?? (await ServerStorage.getSelectedServer()).country ?? 'unknown';
+      const fields = await split;
       if (signal?.aborted) return;
-      await VpnEngine.startVpn(new VpnConfig(country, details.username, details.service_password, path));
+      SplitTunnel.noteStarted(fields);
+      await VpnEngine.startVpn(
+        new VpnConfig(country, details.username, details.service_password, path, fields),
+      );
     } catch (error) {
       devLog(LOG_VPN_CONNECT_ERROR + errorText(error));
       throw error;

@@ -12,6 +12,7 @@ const names = [
   'notifications',
   'settings',
   'changePassword',
+  'splitTunnel',
   'faq',
   'about',
   'diagnostics',

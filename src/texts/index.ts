@@ -12,3 +12,4 @@ export * from './account_pages';
 export * from './info_pages';
 export * from './accessibility';
 export * from './diagnostics';
+export * from './split_tunnel';

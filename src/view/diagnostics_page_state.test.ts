@@ -72,7 +72,7 @@ it('asks before the tunnel, asks for the button, and copies a report without the
     controls: 'manual',
     stop: 'pass',
     secrets: 'pass',
-    installedApps: 'skip',
+    installedApps: 'pass',
   });
   expect(Object.values(statuses)).not.toContain('fail');
 
@@ -96,7 +96,6 @@ it('runs only the checks beside the tunnel when no server is chosen', async () =
   expect(state.view.server).toBeNull();
   expect(ui.confirmTunnel).not.toHaveBeenCalled();
   expect(state.view.rows.filter((r) => r.status === 'skip').map((r) => r.id)).toEqual([
-    'installedApps',
     'stopIdle',
     'start',
     'status',

@@ -10,7 +10,7 @@ import { icons } from '@/app/icons';
 import { colors, alpha } from '@/app/colors';
 import { UserStorage } from '@/local_storage/user_storage';
 import { devLog } from '@/log';
-import { settingsTexts as t } from '@/texts';
+import { settingsTexts as t, splitTunnelTexts } from '@/texts';
 import './settings_page.css';
 
 /**
@@ -43,16 +43,21 @@ interface EntryCardProps {
   readonly title: string;
   readonly description: string;
   readonly onClick: () => void;
+  /**
+   * The name is the whole card, title and description: axe's label-in-name check reads Persian
+   * only where a zero-width non-joiner is in the title, and then wants every visible word named.
+   */
+  readonly nameFromContent?: boolean;
 }
 
-function EntryCard({ color, icon, title, description, onClick }: EntryCardProps) {
+function EntryCard({ color, icon, title, description, onClick, nameFromContent }: EntryCardProps) {
   const id = useId();
   return (
     <button
       type="button"
       className="tv-settings-card tv-card"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-description`}
+      aria-labelledby={nameFromContent ? undefined : `${id}-title`}
+      aria-describedby={nameFromContent ? undefined : `${id}-description`}
       onClick={onClick}
       style={{ '--tv-card-color': color } as CSSProperties}
     >
@@ -87,6 +92,15 @@ function settingsEntries(
       title: t.changePasswordTitle,
       description: t.changePasswordDescription,
       onClick: () => void nav.push(pages.changePassword),
+    },
+    {
+      key: 'splitTunnel',
+      color: colors.accent,
+      icon: icons.altRoute,
+      title: splitTunnelTexts.title,
+      description: splitTunnelTexts.settingsDescription,
+      onClick: () => void nav.push(pages.splitTunnel),
+      nameFromContent: true,
     },
     {
       key: 'logout',

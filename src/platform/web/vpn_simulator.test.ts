@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFiles, FakeHttp, json } from '../fake';
 import type { VpnChannels } from '../vpn_plugin';
 import { SIM_NO_REMOTE, simNoConfigFile } from '@/texts';
-import { simulatedVpnChannels, formatUptime, formatVolume } from './vpn_simulator';
+import { SIM_BOTH_APP_LISTS, simulatedVpnChannels, formatUptime, formatVolume } from './vpn_simulator';
 
 const CONFIG = [
   'client',
@@ -231,4 +231,44 @@ describe('figures', () => {
     [12.3 * 1024 * 1024, '12.3 MB'],
     [2048, '2.0 KB'],
   ])('volume of %i bytes is %s', (bytes, text) => expect(formatVolume(bytes)).toBe(text));
+});
+
+describe('split tunnelling on the simulated device', () => {
+  it('lists about a dozen apps with small pictures, games among them, the app itself too', async () => {
+    const apps = await channels.installedApps();
+    expect(apps.length).toBeGreaterThanOrEqual(12);
+    expect(apps.filter((a) => a.category === 'game').length).toBeGreaterThanOrEqual(3);
+    expect(apps.map((a) => a.packageName)).toContain('net.tarvex.app');
+    for (const app of apps) expect(app.icon!.length).toBeLessThan(1000);
+    expect(globalThis.__tarvexVpnSimulator!.uninstall('com.tencent.ig')).toBe(true);
+    expect((await channels.installedApps()).map((a) => a.packageName)).not.toContain('com.tencent.ig');
+  });
+
+  it('echoes what each start carried, and refuses both lists together', async () => {
+    files.files.set(PATH, CONFIG);
+    await channels.start({ config: PATH, country: 'Germany', username: 'arash', password: 'right' });
+    await channels.start({
+      config: PATH,
+      country: 'Germany',
+      username: 'arash',
+      password: 'right',
+      disallowedApps: ['com.mellatbank.mobilebank'],
+    });
+    await expect(
+      channels.start({
+        config: PATH,
+        country: 'Germany',
+        username: 'arash',
+        password: 'right',
+        allowedApps: ['net.tarvex.app'],
+        disallowedApps: ['com.whatsapp'],
+      }),
+    ).rejects.toThrow(SIM_BOTH_APP_LISTS);
+    expect(globalThis.__tarvexVpnSimulator!.startSplits).toEqual([
+      {},
+      { disallowedApps: ['com.mellatbank.mobilebank'] },
+      { allowedApps: ['net.tarvex.app'], disallowedApps: ['com.whatsapp'] },
+    ]);
+    await channels.stop();
+  });
 });

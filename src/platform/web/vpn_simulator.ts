@@ -7,8 +7,10 @@ import { WebPlugin } from '@capacitor/core';
 import { settings } from '@/settings';
 import { SIM_NO_REMOTE, simNoConfigFile } from '@/texts/vpn';
 import type { Files, Http } from '../types';
+import { SIMULATED_APPS } from './simulated_apps';
 import {
   channelsFromPlugin,
+  type InstalledApp,
   type TarvexVpnPlugin,
   type VpnChannels,
   type VpnStartArguments,
@@ -47,6 +49,16 @@ export interface VpnSimulatorHandle {
   setNetwork(online: boolean): void;
   /** When each "start" came in (the page's clock, ms), for the benchmarks' tap-to-start figure. */
   readonly startCalls: readonly number[];
+  /** What each "start" carried of split tunnelling, as received: a journey reads what reached the device. */
+  readonly startSplits: readonly SimulatedSplit[];
+  /** The app is removed from the simulated device; false when it was not installed. */
+  uninstall(packageName: string): boolean;
+}
+
+/** The split-tunnelling fields of one start; an empty object for a start without them. */
+export interface SimulatedSplit {
+  readonly allowedApps?: readonly string[];
+  readonly disallowedApps?: readonly string[];
 }
 
 declare global {
@@ -58,6 +70,8 @@ const STAGES_BEFORE_AUTH = ['prepare', 'wait', 'authenticating'] as const;
 const STAGES_AFTER_AUTH = ['get_config', 'assign_ip', 'connected'] as const;
 export const SIM_AUTH_FAILED_STAGE = 'auth_failed';
 export const SIM_ERROR_STAGE = 'connection_error';
+/** The native side's answer to a start that names both kinds of app lists. */
+export const SIM_BOTH_APP_LISTS = 'allowedApps and disallowedApps cannot be combined';
 
 type Verdict = 'ok' | 'auth_failed' | 'error';
 
@@ -144,6 +158,8 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
   private online = true;
   /** Kept only where the global handle is published. */
   private readonly startCalls: number[] | null = null;
+  readonly startSplits: SimulatedSplit[] = [];
+  private apps: InstalledApp[] = [...SIMULATED_APPS];
 
   constructor(options: VpnSimulatorOptions) {
     super();
@@ -163,12 +179,21 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
         drop: () => this.drop(),
         setNetwork: (online) => this.setNetwork(online),
         startCalls: this.startCalls,
+        startSplits: this.startSplits,
+        uninstall: (packageName) => this.uninstall(packageName),
       };
     }
   }
 
   async start(options: VpnStartArguments): Promise<void> {
     this.startCalls?.push(performance.now());
+    const split: SimulatedSplit = {
+      ...(options.allowedApps ? { allowedApps: [...options.allowedApps] } : {}),
+      ...(options.disallowedApps ? { disallowedApps: [...options.disallowedApps] } : {}),
+    };
+    this.startSplits.push(split);
+    // VpnService.Builder refuses the two together, so the native side does too.
+    if (split.allowedApps && split.disallowedApps) throw new Error(SIM_BOTH_APP_LISTS);
     const stops = this.stops;
     let config: string;
     try {
@@ -220,6 +245,16 @@ export class VpnSimulator extends WebPlugin implements TarvexVpnPlugin {
 
   async refresh(): Promise<void> {
     if (this.currentStage !== null) this.announce(this.currentStage);
+  }
+
+  async installedApps(): Promise<{ apps: InstalledApp[] }> {
+    return { apps: this.apps.map((app) => ({ ...app })) };
+  }
+
+  uninstall(packageName: string): boolean {
+    const before = this.apps.length;
+    this.apps = this.apps.filter((app) => app.packageName !== packageName);
+    return this.apps.length !== before;
   }
 
   /** An action of the native notification, such as "disconnect". */

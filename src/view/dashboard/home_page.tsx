@@ -19,6 +19,7 @@ import { IpBox, QualitySheetHost } from './home_ip_box';
 import { ConnectionTimer, StatsBox } from './home_stats';
 import { VpnButton } from './home_vpn_button';
 import { ServerCard } from './home_server_card';
+import { HomeSplitLine } from './home_split_line';
 import './home_page.css';
 
 export { pingColor } from './home_ip_box';
@@ -128,6 +129,7 @@ export function HomePage({ onTabChange }: { onTabChange: (index: number) => void
         <ConnectionTimer state={state} join={join} />
         <VpnButton state={state} />
         <ServerCard state={state} />
+        <HomeSplitLine />
       </div>
       <StatsBox state={state} join={join} />
     </div>

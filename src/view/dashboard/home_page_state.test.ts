@@ -11,6 +11,7 @@ import type { Page } from '@/app/navigation';
 import { resetServices } from '@/test/reset';
 import { homeTexts, VPN_DISCONNECT_FAILED, VPN_START_FAILED, VPN_STOP_FAILED } from '@/texts';
 import { VpnService } from '@/services/vpn_service';
+import { SplitTunnel } from '@/services/split_tunnel';
 import { FEATURE_SWITCHES, FeatureSwitches } from '@/controllers/feature_switches';
 import { _formatDuration, _HomePageState, carriesTraffic, CONNECT_LOOK_HOLD_MS } from './home_page_state';
 
@@ -669,6 +670,30 @@ describe('connection quality and the dead-tunnel watchdog', () => {
     // The first connection's summary was kept.
     expect(state.quality.summaries.value).toHaveLength(1);
     expect(state.quality.summaries.value[0]).toMatchObject({ serverKey: SERVER.ip, loss: 1 });
+  });
+});
+
+describe('a reconnect asked by another page', () => {
+  it('applies a changed split-tunnelling choice: stop after 800 ms, then a start to the same server', async () => {
+    await setup();
+    expect(state.requests.reconnect()).toBe(false);
+    await tap();
+    await stage('connected');
+    p.vpn.installed = [{ packageName: 'com.mellatbank.mobilebank', label: 'همراه بانک ملت' }];
+    await SplitTunnel.set({ mode: 'except', only: [], except: ['com.mellatbank.mobilebank'] });
+
+    expect(state.requests.reconnect()).toBe(true);
+    await flush();
+    expect(state._isDisconnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(790);
+    expect(calls('stop')).toBe(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls('stop')).toBe(1);
+    await stage('disconnected');
+    await vi.advanceTimersByTimeAsync(500);
+    const [first, again] = p.vpn.calls.filter((c) => c.method === 'start').map((c) => c.args);
+    expect(again).toEqual({ ...first, disallowedApps: ['com.mellatbank.mobilebank'] });
+    expect(state._connectionState).toBe('connecting');
   });
 });
 

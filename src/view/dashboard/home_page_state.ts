@@ -162,7 +162,12 @@ export class _HomePageState extends ScreenState<HomePageView> {
     void super.initState();
     // A page started again after a dispose (React's development double start) needs a live one.
     this._quality.start(this.bag);
-    this.bag.add(this.requests.attach((server) => this._switchServer(server)));
+    this.bag.add(
+      this.requests.attach(
+        (server) => this._switchServer(server),
+        () => this._reconnect(),
+      ),
+    );
     this.bag.add(() => this._calls.dispose());
     this._initializeState();
     this.bag.add(
