@@ -5,6 +5,7 @@
 
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '@/settings';
+import { clockText } from '@/texts/clock';
 import { SIM_NO_REMOTE, simNoConfigFile } from '@/texts/vpn';
 import type { Files, Http } from '../types';
 import { SIMULATED_APPS } from './simulated_apps';
@@ -120,12 +121,8 @@ function stageDelayFromPage(): number | undefined {
   return Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "00:01:05" */
-export function formatClock(seconds: number): string {
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
-}
+export const formatClock = clockText;
 
 /** "0h 1m 5s", as the service's history writes uptimes. */
 export function formatUptime(seconds: number): string {

@@ -14,6 +14,7 @@ import type { KnownServer } from '@/controllers/server_choice';
 import type { Probe } from '@/controllers/connection_quality';
 import type { VpnStatus } from '@/models/vpn_status';
 import { failoverText, homeTexts } from '@/texts';
+import { clockText } from '@/texts/clock';
 
 export { DISCONNECT_DELAY_MS, PANELS_OUT_MS as STATS_ANIMATION_MS } from '@/controllers/connect_flow';
 
@@ -83,13 +84,8 @@ export const initialView: HomePageView = {
   recentServers: [],
 };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** Hours, minutes and seconds, each at least two digits: 3661 s is "01:01:01". */
-export function _formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${pad2(Math.floor(whole / 3600))}:${pad2(Math.floor(whole / 60) % 60)}:${pad2(whole % 60)}`;
-}
+export const _formatDuration = clockText;
 
 /** Traffic whose download figure is not blank means the tunnel is up. */
 export function carriesTraffic(status: VpnStatus | null): boolean {
