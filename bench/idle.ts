@@ -148,7 +148,7 @@ async function homeIdleOnce(browser: Browser, app: string, baselines: string): P
     }
     const passes = passesOutsideTicks(trace);
     return {
-      busy: busy!,
+      busy: busy,
       ionicTicking: ionicTicking!,
       ticking: ticking!,
       passesOutside: passes.outside,
@@ -189,7 +189,7 @@ async function screenIdleOnce(
       busyShare(page, cdp, SCREEN_WINDOW_MS),
       busyShare(floor.page, floor.cdp, SCREEN_WINDOW_MS),
     ]);
-    return { app: app!, floor: base! };
+    return { app: app, floor: base };
   } finally {
     await context.close();
     await floor.context.close();
