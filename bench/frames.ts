@@ -75,12 +75,14 @@ const FIRST_CARD = `(() => {
       if (e.identifier === 'first-card') window.__firstCard = e.renderTime || e.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
-  const seen = () => {
+  // Gone once the card is marked, so it does not run in the frames the scroll rows measure.
+  const observer = new MutationObserver(() => {
     const title = document.querySelector('.tv-server-card .tv-server-country');
-    if (!title || title.hasAttribute('elementtiming')) return;
+    if (!title) return;
     title.setAttribute('elementtiming', 'first-card');
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 })()`;
 
 async function scrollStep(cdp: CDPSession, x: number, y: number): Promise<void> {
@@ -153,13 +155,18 @@ async function listFloorOnce(browser: Browser, baseline: string): Promise<Gaps> 
     await page.goto(`${baseline}/window/`);
     await page.locator('.card-header').first().waitFor();
     await page.waitForTimeout(500);
+    const tracing = process.env.BENCH_TRACE_FLOOR;
+    if (tracing) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
     const { scroll, reachedEnd } = await scrollToEnd(page, cdp, '.list');
+    if (tracing) await browser.stopTracing();
     if (!reachedEnd) throw new Error('the windowed floor did not scroll to its end');
     return scroll;
   } finally {
     await context.close();
   }
 }
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute'];
 
 async function listOnce(browser: Browser, app: string): Promise<ListRun> {
   await setScenario(app, { serverListSize: LIST, slowMs: { serverList: LIST_DELAY_MS } });
@@ -183,7 +190,12 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
     // One country open, so the list holds server rows as well as cards.
     await page.locator('.tv-server-card-header').first().tap();
     await page.waitForTimeout(500);
-    return { firstCards, ...(await scrollToEnd(page, cdp, '.tv-server-list')) };
+    // BENCH_TRACE_LIST=file: a trace of the scroll, to see what its late frames hold.
+    const tracing = process.env.BENCH_TRACE_LIST;
+    if (tracing) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
+    const scrolled = await scrollToEnd(page, cdp, '.tv-server-list');
+    if (tracing) await browser.stopTracing();
+    return { firstCards, ...scrolled };
   } finally {
     await context.close();
     await resetService(app);
