@@ -73,17 +73,19 @@ interface TraceEvent {
   name: string;
   ts: number;
   ph: string;
+  pid: number;
 }
 
 /** Style and layout passes of the traced window that no DOM change explains. */
 function passesOutsideTicks(trace: Buffer): { inTicks: number; outside: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const changes = events
-    .filter((e) => e.name === 'bench-dom-change')
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+  const marks = events.filter((e) => e.name === 'bench-dom-change');
+  const changes = marks.map((e) => e.ts).sort((a, b) => a - b);
+  // The app's page only: the trace holds every page of the browser.
+  const pid = marks[0]?.pid;
   const passes = events.filter(
     (e) =>
+      (pid === undefined || e.pid === pid) &&
       (e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles') &&
       (e.ph === 'X' || e.ph === 'B'),
   );
@@ -135,6 +137,7 @@ async function homeIdleOnce(browser: Browser, app: string, baselines: string): P
       busyShare(page, cdp, WINDOW_MS),
       ...floors.map((f) => busyShare(f.page, f.cdp, WINDOW_MS)),
     ]);
+    await Promise.all(floors.map((f) => f.context.close()));
     await watchDom(page);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     await page.waitForTimeout(WINDOW_MS);
@@ -264,7 +267,7 @@ export async function idleRows(
       pass: busy <= HOME_RATIO * ionicTicking,
     },
     {
-      figure: `style/layout passes outside the 1 s ticks over 10 s (in ticks: ${inTicks})`,
+      figure: `style/layout passes outside the 1 s ticks over 10 s (in ticks: ${inTicks}; runs ${home.map((h) => h.passesOutside).join('/')})`,
       unit: 'count',
       tarvex: outside,
       baseline: null,
