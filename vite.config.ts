@@ -115,7 +115,9 @@ function preloadEntryImports(): Plugin {
           ...[...styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
+            // After the splash: a sheet in the body holds back only what follows it (and the
+            // scripts, which wait for it), so the static splash paints without waiting for it.
+            injectTo: 'body' as const,
           })),
           ...[...files]
             .filter((file) => !linked.has(file))
@@ -126,6 +128,31 @@ function preloadEntryImports(): Plugin {
             })),
         ];
       },
+    },
+  };
+}
+
+/**
+ * The splash's own styles (the page's entry sheet, well under a kilobyte) written into the page:
+ * a linked sheet in the head holds back the first frame until it has been fetched.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'tarvex-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      page.source = page.source.replace(
+        /<link rel="stylesheet" crossorigin href="\.\/(assets\/index-[^"]+\.css)">/,
+        (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          delete bundle[file];
+          return `<style>${String(sheet.source)}</style>`;
+        },
+      );
     },
   };
 }
@@ -216,7 +243,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TARVEX_',
-    plugins: [react(), csp(mode, { ...env, ...pickEnv() }), preloadEntryImports(), lateIonicInstance()],
+    plugins: [
+      react(),
+      csp(mode, { ...env, ...pickEnv() }),
+      preloadEntryImports(),
+      lateIonicInstance(),
+      inlineEntryStyles(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {

@@ -1,6 +1,6 @@
-// Smoothness: the frame gaps while the connect button pulses and its rings turn, and while a long
-// server list scrolls to its end; side by side with a blank page under the same load, and for the list
-// with Ionic React pages and a plain page of as many cards, scrolled the same way.
+// Smoothness: the frame gaps while the connect button pulses and its rings turn, beside a blank
+// page's; and while a long server list scrolls to its end, beside the floor of a windowed list (a
+// plain page of the app's cards in reused slots) scrolled the same way, alternated run by run.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { resetService, setScenario } from '../service/scenario.ts';
 import { dashboardTexts } from '../src/texts/dashboard';
@@ -15,9 +15,19 @@ const LIST_DELAY_MS = 4000;
 interface Gaps {
   p95: number;
   max: number;
+  /** Gaps over 20 ms: a frame missed at 60 Hz. */
+  late: number;
 }
 
-const gapsOf = (gaps: number[]): Gaps => ({ p95: percentile(gaps, 95), max: Math.max(0, ...gaps) });
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+const LATE_MS = 20;
+
+const gapsOf = (gaps: number[]): Gaps => ({
+  p95: percentile(gaps, 95),
+  max: Math.max(0, ...gaps),
+  late: gaps.filter((g) => g > LATE_MS).length,
+});
 
 async function connectingOnce(browser: Browser, app: string): Promise<Gaps> {
   const { context, page } = await phone(browser, (c) => prepare(c));
@@ -65,12 +75,14 @@ const FIRST_CARD = `(() => {
       if (e.identifier === 'first-card') window.__firstCard = e.renderTime || e.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
-  const seen = () => {
+  // Gone once the card is marked, so it does not run in the frames the scroll rows measure.
+  const observer = new MutationObserver(() => {
     const title = document.querySelector('.tv-server-card .tv-server-country');
-    if (!title || title.hasAttribute('elementtiming')) return;
+    if (!title) return;
     title.setAttribute('elementtiming', 'first-card');
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 })()`;
 
 async function scrollStep(cdp: CDPSession, x: number, y: number): Promise<void> {
@@ -86,8 +98,31 @@ async function scrollStep(cdp: CDPSession, x: number, y: number): Promise<void> 
 }
 
 /**
- * Scrolls the list to its end, counting its elements after each step (also in the baseline, so
- * both pay for the count); the frame gaps of the whole way.
+ * The elements a list renders: held hidden ones count (the page keeps them), those inside a subtree
+ * that `content-visibility` skips do not (the page neither styles nor lays them out).
+ */
+// A string: the bundler's helpers do not exist in the page.
+const RENDERED = `(selector) => {
+  const root = document.querySelector(selector);
+  if (root === null) return 0;
+  let n = 0;
+  const walk = (el) => {
+    for (const child of el.children) {
+      n += 1;
+      const cv = getComputedStyle(child).contentVisibility;
+      if (cv === 'hidden') continue;
+      const inner = child.firstElementChild;
+      if (cv === 'auto' && inner && inner.checkVisibility() && !inner.checkVisibility({ contentVisibilityAuto: true })) continue;
+      walk(child);
+    }
+  };
+  walk(root);
+  return n;
+}`;
+
+/**
+ * Scrolls the list to its end, counting its rendered elements after each step (also in the floor,
+ * so both pay for the count); the frame gaps of the whole way.
  */
 async function scrollToEnd(
   page: Page,
@@ -95,7 +130,7 @@ async function scrollToEnd(
   list: string,
 ): Promise<{ scroll: Gaps; maxElements: number; reachedEnd: boolean }> {
   const box = (await page.locator(list).boundingBox())!;
-  const count = () => page.evaluate((s) => document.querySelector(s)!.querySelectorAll('*').length, list);
+  const count = () => page.evaluate<number>(`(${RENDERED})(${JSON.stringify(list)})`);
   let maxElements = await count();
   await startFrames(page);
   let reachedEnd = false;
@@ -111,23 +146,27 @@ async function scrollToEnd(
 }
 
 /**
- * The floors under the list: the browser's (`list/`, a plain page of as many cards, all in the page)
- * and the framework's (`ionic-list/`, the same cards drawn by Ionic React, and `ionic-window/`, only
- * those near the screen drawn, as a list kept small in the DOM must); scrolled the same way.
+ * The floor under the list's scrolling (`window/`): the fastest technique measured here, a plain
+ * page of the app's cards that reuses a few slots placed by transform, scrolled the same way.
  */
-async function listBaselineOnce(browser: Browser, baseline: string, path: string): Promise<Gaps> {
+async function listFloorOnce(browser: Browser, baseline: string): Promise<Gaps> {
   const { context, page, cdp } = await phone(browser);
   try {
-    await page.goto(`${baseline}/${path}/`);
-    await page.locator('.card').first().waitFor();
+    await page.goto(`${baseline}/window/`);
+    await page.locator('.card-header').first().waitFor();
     await page.waitForTimeout(500);
+    const tracing = process.env.BENCH_TRACE_FLOOR;
+    if (tracing) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
     const { scroll, reachedEnd } = await scrollToEnd(page, cdp, '.list');
-    if (!reachedEnd) throw new Error(`the ${path} baseline did not scroll to its end`);
+    if (tracing) await browser.stopTracing();
+    if (!reachedEnd) throw new Error('the windowed floor did not scroll to its end');
     return scroll;
   } finally {
     await context.close();
   }
 }
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute'];
 
 async function listOnce(browser: Browser, app: string): Promise<ListRun> {
   await setScenario(app, { serverListSize: LIST, slowMs: { serverList: LIST_DELAY_MS } });
@@ -151,7 +190,12 @@ async function listOnce(browser: Browser, app: string): Promise<ListRun> {
     // One country open, so the list holds server rows as well as cards.
     await page.locator('.tv-server-card-header').first().tap();
     await page.waitForTimeout(500);
-    return { firstCards, ...(await scrollToEnd(page, cdp, '.tv-server-list')) };
+    // BENCH_TRACE_LIST=file: a trace of the scroll, to see what its late frames hold.
+    const tracing = process.env.BENCH_TRACE_LIST;
+    if (tracing) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
+    const scrolled = await scrollToEnd(page, cdp, '.tv-server-list');
+    if (tracing) await browser.stopTracing();
+    return { firstCards, ...scrolled };
   } finally {
     await context.close();
     await resetService(app);
@@ -167,17 +211,14 @@ export async function frameRows(
   const connecting: Gaps[] = [];
   const blank: Gaps[] = [];
   const list: ListRun[] = [];
-  const plainList: Gaps[] = [];
-  const ionicList: Gaps[] = [];
-  const windowedList: Gaps[] = [];
+  const floor: Gaps[] = [];
   for (let i = 0; i < runs; i++) {
     await resetService(app);
     connecting.push(await connectingOnce(browser, app));
     blank.push(await blankOnce(browser, baseline));
+    // Alternated, so a slow stretch of the hour falls on both.
     list.push(await listOnce(browser, app));
-    plainList.push(await listBaselineOnce(browser, baseline, 'list'));
-    ionicList.push(await listBaselineOnce(browser, baseline, 'ionic-list'));
-    windowedList.push(await listBaselineOnce(browser, baseline, 'ionic-window'));
+    floor.push(await listFloorOnce(browser, baseline));
   }
   const p95 = median(connecting.map((g) => g.p95));
   const worst = Math.max(...connecting.map((g) => g.max));
@@ -185,19 +226,20 @@ export async function frameRows(
   const blankMax = Math.max(...blank.map((g) => g.max));
   const scrollP95 = median(list.map((l) => l.scroll.p95));
   const scrollMax = Math.max(...list.map((l) => l.scroll.max));
-  const plainP95 = median(plainList.map((g) => g.p95));
-  const plainMax = Math.max(...plainList.map((g) => g.max));
-  const ionicP95 = median(ionicList.map((g) => g.p95));
-  const ionicMax = Math.max(...ionicList.map((g) => g.max));
-  const windowedP95 = median(windowedList.map((g) => g.p95));
-  const windowedMax = Math.max(...windowedList.map((g) => g.max));
+  const scrollLate = median(list.map((l) => l.scroll.late));
+  const floorP95 = median(floor.map((g) => g.p95));
+  const floorMax = Math.max(...floor.map((g) => g.max));
+  const floorLate = median(floor.map((g) => g.late));
   const ms = (n: number) => Math.round(n * 10) / 10;
   const first = median(list.map((l) => l.firstCards));
   const elements = Math.max(...list.map((l) => l.maxElements));
   const ends = list.every((l) => l.reachedEnd);
+  const each = (values: number[]) => values.map((v) => ms(v)).join('/');
+  // Frame gaps are whole vsync intervals give or take a few tenths: p95s equal within 1 ms are equal.
+  const JITTER_MS = 1;
   return [
     {
-      figure: 'connecting (pulse, rings, turning circles): frame gap p95',
+      figure: 'connecting (pulse, rings, turning circles): frame gap p95 (floor: a blank page)',
       unit: 'ms',
       tarvex: ms(p95),
       baseline: ms(blankP95),
@@ -206,7 +248,7 @@ export async function frameRows(
       pass: p95 <= 17.5,
     },
     {
-      figure: 'connecting: longest frame gap (worst run)',
+      figure: 'connecting: longest frame gap (worst run; floor: a blank page)',
       unit: 'ms',
       tarvex: ms(worst),
       baseline: ms(blankMax),
@@ -224,7 +266,7 @@ export async function frameRows(
       pass: first <= 150,
     },
     {
-      figure: 'server list: most DOM elements in the list while scrolling',
+      figure: 'server list: most elements rendered in the list while scrolling (held ones too)',
       unit: 'elements',
       tarvex: elements,
       baseline: null,
@@ -235,25 +277,36 @@ export async function frameRows(
     {
       figure:
         `server list: scrolling to its end, frame gap p95 (reached the end: ${ends ? 'yes' : 'no'}; ` +
-        `baseline: the Ionic React page of as many cards; plain page: ${ms(plainP95)} ms; ` +
-        `Ionic React drawing only those near the screen: ${ms(windowedP95)} ms)`,
+        `floor: a plain page of the app's cards in reused slots; runs ${each(list.map((l) => l.scroll.p95))} ` +
+        `against ${each(floor.map((g) => g.p95))})`,
       unit: 'ms',
       tarvex: ms(scrollP95),
-      baseline: ms(ionicP95),
-      ratio: scrollP95 / ionicP95,
-      budget: '≤ 17.5 ms',
-      pass: scrollP95 <= 17.5 && ends,
+      baseline: ms(floorP95),
+      ratio: scrollP95 / floorP95,
+      budget: '≤ floor',
+      pass: scrollP95 <= floorP95 + JITTER_MS && ends,
     },
     {
       figure:
-        `server list: longest frame gap while scrolling (worst run; plain page: ${ms(plainMax)} ms; ` +
-        `Ionic React drawing only those near the screen: ${ms(windowedMax)} ms)`,
+        `server list: frames over ${LATE_MS} ms while scrolling to its end (runs ` +
+        `${list.map((l) => l.scroll.late).join('/')} against ${floor.map((g) => g.late).join('/')})`,
+      unit: 'frames',
+      tarvex: scrollLate,
+      baseline: floorLate,
+      ratio: floorLate > 0 ? scrollLate / floorLate : null,
+      budget: '≤ 2 × floor',
+      pass: scrollLate <= 2 * floorLate && ends,
+    },
+    {
+      figure:
+        `server list: longest frame gap while scrolling (worst run; runs ${each(list.map((l) => l.scroll.max))} ` +
+        `against ${each(floor.map((g) => g.max))})`,
       unit: 'ms',
       tarvex: ms(scrollMax),
-      baseline: ms(ionicMax),
-      ratio: null,
-      budget: '≤ 50 ms',
-      pass: scrollMax <= 50 && ends,
+      baseline: ms(floorMax),
+      ratio: scrollMax / floorMax,
+      budget: '≤ floor + 1 frame',
+      pass: scrollMax <= floorMax + FRAME_MS + JITTER_MS && ends,
     },
   ];
 }

@@ -16,7 +16,7 @@ export interface Row {
   figure: string;
   unit: string;
   tarvex: number;
-  /** The baseline's figure, or null where none applies. */
+  /** The floor's figure, measured in the same run, or null where none applies. */
   baseline: number | null;
   ratio: number | null;
   /** The budget, in the figure's unit (or as a ratio when `budgetIsRatio`). */
@@ -67,7 +67,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a directory on 127.0.0.1; resolves with the server and its origin. */
-export async function serveStatic(root: string): Promise<{ server: Server; origin: string }> {
+export async function serveStatic(root: string, port = 0): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(root, path);
@@ -79,7 +79,7 @@ export async function serveStatic(root: string): Promise<{ server: Server; origi
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return { server, origin: `http://127.0.0.1:${address.port}` };

@@ -1,5 +1,5 @@
 // Leaks: rounds of signing in and out and of opening and closing every page must leave no timer,
-// interval or listener behind and must not grow the heap after garbage collection.
+// interval or listener (on the window, the document or any node) behind and must not grow the heap after garbage collection.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { resetService } from '../service/scenario.ts';
 import { appUrl, logOut, prepare, signInFromWelcome, visitEveryPage } from './app.ts';
@@ -104,14 +104,19 @@ export async function memoryRows(browser: Browser, app: string): Promise<Row[]> 
       intervals: last.intervals - first.intervals,
       timeouts: last.timeouts - first.timeouts,
       listeners: last.globalListeners - first.globalListeners,
+      nodeListeners: last.domListeners - first.domListeners,
     };
-    const leftTotal = Math.max(0, left.intervals) + Math.max(0, left.timeouts) + Math.max(0, left.listeners);
+    const leftTotal =
+      Math.max(0, left.intervals) +
+      Math.max(0, left.timeouts) +
+      Math.max(0, left.listeners) +
+      Math.max(0, left.nodeListeners);
     return [
       {
         figure:
           `${ROUNDS} rounds of sign-in, every page, logout: timers/intervals/listeners left over ` +
           `(intervals ${left.intervals}, time-outs ${left.timeouts}, window/document listeners ${left.listeners}; ` +
-          `listeners on nodes, as the renderer counts them: ${last.domListeners - first.domListeners})`,
+          `listeners on nodes, as the renderer counts them, ${left.nodeListeners})`,
         unit: 'count',
         tarvex: leftTotal,
         baseline: null,

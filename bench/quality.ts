@@ -68,11 +68,12 @@ export async function qualityRows(browser: Browser, app: string, runs: number): 
   const closed = median(results.map((r) => r.closed));
   return [
     {
-      figure: 'quality sheet open, 10 s connected: main-thread busy (closed as baseline)',
+      // No floor: the same tab with the sheet closed is named, not a floor of the sheet's work.
+      figure: `quality sheet open, 10 s connected: main-thread busy (the same 10 s with it closed: ${closed.toFixed(1)} %)`,
       unit: '%',
-      tarvex: open,
-      baseline: closed,
-      ratio: closed > 0 ? open / closed : null,
+      tarvex: Math.round(open * 10) / 10,
+      baseline: null,
+      ratio: null,
       budget: `≤ ${BUDGET_PERCENT}`,
       pass: open <= BUDGET_PERCENT,
     },

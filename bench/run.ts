@@ -11,6 +11,7 @@ import { serverLatencyRows } from './server_latency.ts';
 import { qualityRows } from './quality.ts';
 import { dashboardRows, wanted } from './dashboard.ts';
 
+// The service takes PORT and PORT + 1, the floors' static server PORT + 2.
 const PORT = Number(process.env.BENCH_PORT ?? 8830);
 // The local build, less the developer log: the production build on the phone writes none, and
 // with DevTools attached every console line costs a round trip, so the log would be measured, not
@@ -24,7 +25,7 @@ function format(n: number | null): string {
 }
 
 function printTable(rows: readonly Row[]): void {
-  const header = ['figure', 'Tarvex', 'baseline', 'ratio', 'budget', 'pass'];
+  const header = ['figure', 'Tarvex', 'floor', 'ratio', 'budget', 'pass'];
   const lines = rows.map((r) => [
     `${r.figure} (${r.unit})`,
     format(r.tarvex),
@@ -41,7 +42,8 @@ function printTable(rows: readonly Row[]): void {
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'localservice', '--outDir', DIST], {
+  // The manifest tells the start-up rows which files belong to which screen.
+  execFileSync('npx', ['vite', 'build', '--mode', 'localservice', '--outDir', DIST, '--manifest'], {
     stdio: 'inherit',
     env: { ...process.env, TARVEX_DEV_LOG: 'off' },
   });
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
   if (wanted('decoder')) rows.push(...(await decoderRows()));
 
   const service = await startService(PORT, DIST);
-  const baseline = await serveStatic(BASELINE_DIST);
+  const baseline = await serveStatic(BASELINE_DIST, PORT + 2);
   const browser = await launch();
   try {
     const app = `http://127.0.0.1:${PORT}`;

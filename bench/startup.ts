@@ -21,14 +21,58 @@ function allJs(dir: string): number {
     .reduce((sum, f) => sum + gz(join(assets, f)), 0);
 }
 
-type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[] }>;
+type Manifest = Record<
+  string,
+  { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[]; isDynamicEntry?: boolean }
+>;
+
+const readManifest = (dir: string): Manifest =>
+  JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+
+/** The files a chunk brings with it: itself, its static imports and their styles. */
+function closure(manifest: Manifest, keys: readonly string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (chunk === undefined) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+/** The app's screens, each fetched when first needed or ahead by the screen before it. */
+const SCREENS = /^src\/view\/.*(_screen|_page|quality_sheet)\.tsx$/;
+const CHECK_SCREEN = 'src/view/check_screen.tsx';
+
+/**
+ * The files fetched before the check screen's first frame that it does not need: those only the
+ * later screens bring (fetched ahead during the splash hold). What the entry, the modules it starts
+ * and the check screen bring is needed, and so is whatever else they load on the way (the
+ * framework's components, the platform's plugins).
+ */
+function fetchedAhead(dir: string): Set<string> {
+  const manifest = readManifest(dir);
+  const entry = manifest['index.html']!;
+  const needed = closure(manifest, ['index.html', ...(entry.dynamicImports ?? []), CHECK_SCREEN]);
+  const later = closure(
+    manifest,
+    Object.keys(manifest).filter((k) => SCREENS.test(k) && k !== CHECK_SCREEN),
+  );
+  return new Set([...later].filter((f) => !needed.has(f)));
+}
 
 /**
  * Gzipped bytes of the scripts one page of a build of several pages may load, eagerly or lazily:
  * its entry's chunks by the build's manifest, not the other pages' scripts beside them.
  */
 function pageJs(dir: string, entry: string): number {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const manifest = readManifest(dir);
   const reached = new Set<string>();
   const visit = (key: string) => {
     if (reached.has(key)) return;
@@ -44,9 +88,18 @@ function pageJs(dir: string, entry: string): number {
 }
 
 /** Gzipped bytes of the scripts and styles a page fetched before its first screen painted. */
-export function fetchedBefore(dir: string, m: Marks, mark: string, prefix = '/'): number {
+export function fetchedBefore(
+  dir: string,
+  m: Marks,
+  mark: string,
+  skip: ReadonlySet<string> = new Set(),
+  prefix = '/',
+): number {
   const paths = new Set(m.resources.filter((r) => r.start < m.marks[mark]!).map((r) => r.path));
-  return [...paths].reduce((sum, p) => sum + gz(join(dir, p.slice(prefix.length))), 0);
+  return [...paths]
+    .map((p) => p.slice(prefix.length))
+    .filter((f) => !skip.has(f))
+    .reduce((sum, f) => sum + gz(join(dir, f)), 0);
 }
 
 export function sizeRows(dist: string, baselineDist: string): Row[] {
@@ -125,7 +178,10 @@ export async function startupRows(
   baselineDist: string,
 ): Promise<Row[]> {
   let appFirst = 0;
+  let appCheck = 0;
+  let aheadOfCheck = 0;
   let baseFirst = 0;
+  const ahead = fetchedAhead(dist);
   const splash: number[] = [];
   const check: number[] = [];
   const longest: number[] = [];
@@ -141,6 +197,8 @@ export async function startupRows(
     );
     splash.push(a.marks.splash!);
     appFirst = fetchedBefore(dist, a, 'splash');
+    appCheck = fetchedBefore(dist, a, 'check', ahead);
+    aheadOfCheck = fetchedBefore(dist, a, 'check') - appCheck;
     check.push(a.marks.check! - SPLASH_HOLD_MS);
     longest.push(Math.max(0, ...a.longTasks.filter((t) => t.start < a.marks.check!).map((t) => t.duration)));
     const b = await measure(browser, `${baseline}/ionic/`, { first: 'ion-button.hydrated' }, 'first');
@@ -151,7 +209,9 @@ export async function startupRows(
   }
   const s = median(splash);
   const ion = median(ionic);
+  const bl = median(blank);
   const sizeRatio = appFirst / baseFirst;
+  const checkRatio = appCheck / baseFirst;
   return [
     {
       figure: 'JS + CSS fetched before the first screen paints, gzip',
@@ -163,13 +223,25 @@ export async function startupRows(
       pass: sizeRatio <= 1.2,
     },
     {
-      figure: 'splash painted (blank page: ' + Math.round(median(blank)) + ' ms)',
+      figure:
+        `JS + CSS the check screen needs before its first frame, gzip (floor: the Ionic page's first ` +
+        `load; also fetched ahead for later screens: ${Math.round(aheadOfCheck / KiB)} KiB)`,
+      unit: 'KiB',
+      tarvex: Math.round(appCheck / KiB),
+      baseline: Math.round(baseFirst / KiB),
+      ratio: checkRatio,
+      budget: '≤ 1.3× Ionic',
+      pass: checkRatio <= 1.3,
+    },
+    {
+      // A static first frame: its floor is the blank page's (the Ionic page paints by script).
+      figure: `splash painted (floor: a blank page; the Ionic page's button: ${Math.round(ion)} ms)`,
       unit: 'ms',
       tarvex: Math.round(s),
-      baseline: Math.round(ion),
-      ratio: s / ion,
-      budget: '≤ 1.3× Ionic',
-      pass: s / ion <= 1.3,
+      baseline: Math.round(bl),
+      ratio: s / bl,
+      budget: '≤ 1.3× blank',
+      pass: s / bl <= 1.3,
     },
     {
       figure: 'check screen shown, less the splash hold of 1.5 s',

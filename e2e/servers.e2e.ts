@@ -224,10 +224,11 @@ test.describe('server list', () => {
     await expect
       .poll(() =>
         servers.list.evaluate((list) => {
-          // Items built ahead of the screen and held hidden have no box yet.
+          // Each item's place in the list's content (the list places them by transform).
+          const content = list.firstElementChild!.getBoundingClientRect().top;
           const boxes = Array.from(list.querySelectorAll<HTMLElement>('.tv-list-item'))
-            .filter((item) => item.offsetParent !== null)
-            .map((item) => [item.offsetTop, item.offsetHeight] as const)
+            .map((item) => item.getBoundingClientRect())
+            .map((r) => [r.top - content, r.height] as const)
             .sort((a, b) => a[0] - b[0]);
           return boxes.every(([top], i) => i === 0 || boxes[i - 1]![0] + boxes[i - 1]![1] === top);
         }),
@@ -266,7 +267,6 @@ test.describe('server list', () => {
     let checked = 0;
     for (const step of [2400, 2400, 2400, -3600, -3600, 6000]) {
       await servers.list.evaluate((el, by) => (el.scrollTop += by), step);
-      // The list fills in what is around the screen while the page is idle.
       await page.waitForTimeout(300);
       for (const { n, src } of await drawn()) {
         expect(src, `card ${n}`).toBe(expected(n));
@@ -290,16 +290,18 @@ test.describe('server list', () => {
     // Past the list's top edge, where no item is meant to be.
     await servers.list.evaluate((el) => (el.scrollTop = 400));
     // In each scroll event, after the list's own handler: what the frame about to be drawn shows.
-    // The screen's height that no shown item covers is noted, and the most items held at once.
+    // The screen's height that no item covers is noted, and the most items in the page at once.
     await servers.list.evaluate((list) => {
-      const seen = { blank: [] as string[], held: 0 };
+      const seen = { blank: [] as string[], most: 0 };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       list.addEventListener('scroll', () => {
         const top = list.scrollTop;
         const bottom = top + list.clientHeight;
-        const spans = Array.from(list.querySelectorAll<HTMLElement>('.tv-list-item'))
-          .filter((item) => item.offsetParent !== null)
-          .map((item) => [item.offsetTop, item.offsetTop + item.offsetHeight] as const)
+        const content = list.firstElementChild!.getBoundingClientRect().top;
+        const items = list.querySelectorAll<HTMLElement>('.tv-list-item');
+        const spans = Array.from(items)
+          .map((item) => item.getBoundingClientRect())
+          .map((r) => [r.top - content, r.bottom - content] as const)
           .sort((a, b) => a[0] - b[0]);
         let y = top;
         let uncovered = 0;
@@ -310,7 +312,7 @@ test.describe('server list', () => {
         }
         uncovered += Math.max(0, bottom - y);
         if (uncovered > 0) seen.blank.push(`${uncovered} px blank at ${top}`);
-        seen.held = Math.max(seen.held, list.querySelectorAll('.tv-list-item-held').length);
+        seen.most = Math.max(seen.most, items.length);
       });
     });
     const moves: Array<() => Promise<void>> = [
@@ -324,11 +326,11 @@ test.describe('server list', () => {
       await page.waitForTimeout(30);
     }
     const seen = await page.evaluate(
-      () => (window as unknown as { __seen: { blank: string[]; held: number } }).__seen,
+      () => (window as unknown as { __seen: { blank: string[]; most: number } }).__seen,
     );
     expect(seen.blank).toEqual([]);
-    // Items were held ahead of the screen along the way, so the checks above saw them shown.
-    expect(seen.held).toBeGreaterThan(2);
+    // The screen's worth of slots and a few either side, reused all the way.
+    expect(seen.most).toBeLessThan(30);
   });
 
   test('a list of 6,000 servers stays virtualised while scrolling to its end', async ({

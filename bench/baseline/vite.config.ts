@@ -9,6 +9,8 @@ export default defineConfig({
   root: here,
   base: './',
   plugins: [react()],
+  // The app's flag pictures, for the windowed list's cards (`flags/…`).
+  publicDir: fileURLToPath(new URL('../../public/assets', import.meta.url)),
   logLevel: 'warn',
   build: {
     target: 'es2022',
@@ -20,11 +22,10 @@ export default defineConfig({
       input: {
         ionic: `${here}ionic/index.html`,
         blank: `${here}blank/index.html`,
-        list: `${here}list/index.html`,
-        'ionic-list': `${here}ionic-list/index.html`,
         tick: `${here}tick/index.html`,
         'ionic-tick': `${here}ionic-tick/index.html`,
-        'ionic-window': `${here}ionic-window/index.html`,
+        'ionic-anim': `${here}ionic-anim/index.html`,
+        window: `${here}window/index.html`,
       },
       treeshake: {
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),

@@ -6,7 +6,7 @@ import {
   logJsonConversionDone,
   logJsonConversionFailed,
   logJsonConversionStart,
-} from '@/texts';
+} from '@/texts/account';
 import {
   asJsonObject,
   isJsonObject,

@@ -21,6 +21,22 @@ describe('images kept for the next card with the same picture', () => {
     expect(other.getAttribute('src')).toBe('nl.png');
   });
 
+  it('asks for a picture once while its first request is out: the others follow its answer', () => {
+    const first = takeKeptImage('se.png', look, noop);
+    const second = takeKeptImage('se.png', look, noop);
+    expect(second.getAttribute('src')).toBeNull();
+    first.dispatchEvent(new Event('load'));
+    expect(second.getAttribute('src')).toBe('se.png');
+    expect(takeKeptImage('se.png', look, noop).getAttribute('src')).toBe('se.png');
+
+    const told = vi.fn();
+    const failing = takeKeptImage('xx.png', look, told);
+    const after = takeKeptImage('xx.png', look, told);
+    failing.dispatchEvent(new Event('error'));
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(after.getAttribute('src')).toBeNull();
+  });
+
   it('keeps only a few spares of one picture', () => {
     const taken = Array.from({ length: 10 }, () => takeKeptImage('fr.png', look, noop));
     for (const img of taken) returnKeptImage(img);

@@ -22,6 +22,13 @@ export function keptImageFailed(src: string): boolean {
   return failed.has(src);
 }
 
+/**
+ * Images waiting for the first request of their picture to answer: cards drawn in one frame with
+ * one picture ask for it once, and a picture that fails is asked for no more.
+ */
+const waiting = new Map<string, HTMLImageElement[]>();
+const loaded = new Set<string>();
+
 function makeImage(src: string, look: KeptImageLook): HTMLImageElement {
   const img = document.createElement('img');
   img.className = look.className;
@@ -34,8 +41,28 @@ function makeImage(src: string, look: KeptImageLook): HTMLImageElement {
     failed.add(src);
     spares.delete(src);
     owners.get(img)?.onFailed?.();
+    const others = waiting.get(src) ?? [];
+    waiting.delete(src);
+    for (const other of others) owners.get(other)?.onFailed?.();
   });
-  img.src = src;
+  if (loaded.has(src)) {
+    img.src = src;
+  } else if (waiting.has(src)) {
+    waiting.get(src)!.push(img);
+  } else {
+    waiting.set(src, []);
+    img.addEventListener(
+      'load',
+      () => {
+        loaded.add(src);
+        const others = waiting.get(src) ?? [];
+        waiting.delete(src);
+        for (const other of others) other.src = src;
+      },
+      { once: true },
+    );
+    img.src = src;
+  }
   return img;
 }
 

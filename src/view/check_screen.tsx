@@ -7,9 +7,9 @@ import { showDialog, DialogBox } from '@/app/dialog';
 import { queueNotice } from '@/app/notices';
 import { Icon } from '@/app/icon';
 import { Spinner } from '@/app/spinner';
-import { icons } from '@/app/icons';
+import { startIcons as icons } from '@/app/start_icons';
 import { colors } from '@/app/colors';
-import { checkScreenTexts } from '@/texts';
+import { checkScreenTexts } from '@/texts/start_screens';
 import type { Changelog } from '@/models/app_details_model';
 import { usePages } from '@/app/page_registry';
 import {

@@ -4,7 +4,7 @@ import { AppService } from '@/services/app_service';
 import type { Changelog } from '@/models/app_details_model';
 import { ScreenState, type NoticeTicket } from '@/app/screen_state';
 import type { Navigator, Page } from '@/app/navigation';
-import { startErrorTexts, startLogTexts } from '@/texts';
+import { startErrorTexts, startLogTexts } from '@/texts/start_screens';
 import { devLog, errorText } from '@/log';
 
 export type PermissionChoice = 'enable' | 'later';
