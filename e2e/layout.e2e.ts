@@ -35,9 +35,12 @@ test('an opened card keeps even rows when the chosen server is the first drawn',
 }) => {
   const servers = await ServersPage.open(await DashboardPage.signIn(page, openApp));
   const latency = new ServerLatencyControls(servers);
-  await latency.sortToggle.click();
+  // Opened before the sort: a list that re-sorts as figures arrive moves its cards between slots,
+  // and a click aimed at one card could land on the next one to take its place.
   await servers.expandCountry('امارات');
   await expect(latency.figures).toHaveCount(7 + 2, { timeout: 5000 });
+  await latency.sortToggle.click();
+  await expect(latency.sortToggle).toHaveAttribute('aria-pressed', 'true');
   // The one of its country that answers: first in the sorted card, so after a reload the first
   // row the list lays out, and the one whose height it takes for every row.
   await servers.row('دبی ۱').click();
