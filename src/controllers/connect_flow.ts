@@ -4,6 +4,7 @@
 // is never refused and never waits on the network, and a label that says cancel cancels.
 import {
   same,
+  startConnect,
   type Out,
   serverOf,
   waitFor,
@@ -22,7 +23,6 @@ import {
 } from './connect_flow_moves';
 import {
   STOP_GIVE_UP_MS,
-  CONNECT_LIMIT_MS,
   Checking,
   Connecting,
   Picking,
@@ -93,6 +93,14 @@ function onPicking(flow: Flow, conn: Picking, event: FlowEvent, now: number): Ou
         conn: IDLE,
         effects: event.reason === 'none' ? [{ type: 'snackbar', message: 'noReachableServer' }] : [],
       };
+    default:
+      return beforeStart(flow, event, now);
+  }
+}
+
+/** Picking or failing over, nothing started yet: a tunnel that comes up is shown, a switch taken. */
+function beforeStart(flow: Flow, event: FlowEvent, now: number): Out {
+  switch (event.type) {
     case 'stage':
       return event.stage === 'connected' ? toConnected(flow, null, now) : same(flow);
     case 'traffic':
@@ -118,33 +126,17 @@ function onFailingOver(flow: Flow, conn: FailingOver, event: FlowEvent, now: num
         };
       }
       // The account was checked for the first server a moment ago: the next one starts at once.
+      const start = startConnect(now, next, 0, conn.tried);
       return {
-        conn: {
-          kind: 'connecting',
-          server: next,
-          attempt: 0,
-          startedAt: now,
-          stage: 'connecting',
-          byApp: true,
-          wasUp: false,
-          tried: conn.tried,
-        },
+        conn: start.conn,
         effects: [
           { type: 'snackbar', message: { failover: { from: conn.failed, to: next } } },
-          { type: 'quality', mode: 'begin' },
-          { type: 'start', server: next },
-          { type: 'timer', name: 'connectLimit', ms: CONNECT_LIMIT_MS },
+          ...start.effects,
         ],
       };
     }
-    case 'stage':
-      return event.stage === 'connected' ? toConnected(flow, null, now) : same(flow);
-    case 'traffic':
-      return toConnected(flow, null, now);
-    case 'switchServer':
-      return afterDown(flow, switchNext(flow, event.server));
     default:
-      return same(flow);
+      return beforeStart(flow, event, now);
   }
 }
 
@@ -156,22 +148,7 @@ function onChecking(flow: Flow, conn: Checking, event: FlowEvent, now: number): 
     case 'disconnectAction':
       return { conn: IDLE, effects: [] };
     case 'checksPassed':
-      return {
-        conn: {
-          kind: 'connecting',
-          server: conn.server,
-          attempt: conn.attempt,
-          startedAt: now,
-          stage: 'connecting',
-          byApp: true,
-          wasUp: false,
-        },
-        effects: [
-          { type: 'quality', mode: 'begin' },
-          { type: 'start' },
-          { type: 'timer', name: 'connectLimit', ms: CONNECT_LIMIT_MS },
-        ],
-      };
+      return startConnect(now, conn.server, conn.attempt);
     case 'checksFailed': {
       const failure = event.failure;
       if (failure === 'expired') {

@@ -1,6 +1,7 @@
 // The moves the connection machine's handlers share: waiting for a try, going down, coming up,
 // failing over. Each gives the next state with its effects.
 import {
+  CONNECT_LIMIT_MS,
   DISCONNECT_DELAY_MS,
   IDLE,
   MAX_FALLBACKS,
@@ -52,6 +53,35 @@ export function switchNext(flow: Flow, server: FlowServer): Next {
   return flow.autoReconnect
     ? { kind: 'reconnect', server, attempt: 0, switched: true }
     : { kind: 'idle', switched: true };
+}
+
+/**
+ * A start of the app's own: the sampler begins, "start" goes out, and the 60 s limit runs. A
+ * fallback of failover names its server to the start and carries the addresses tried.
+ */
+export function startConnect(
+  now: number,
+  server: FlowServer,
+  attempt: number,
+  tried?: readonly string[],
+): Out {
+  return {
+    conn: {
+      kind: 'connecting',
+      server,
+      attempt,
+      startedAt: now,
+      stage: 'connecting',
+      byApp: true,
+      wasUp: false,
+      ...(tried !== undefined && { tried }),
+    },
+    effects: [
+      { type: 'quality', mode: 'begin' },
+      tried !== undefined ? { type: 'start', server } : { type: 'start' },
+      { type: 'timer', name: 'connectLimit', ms: CONNECT_LIMIT_MS },
+    ],
+  };
 }
 
 export function check(server: FlowServer, attempt: number): Out {
