@@ -2,6 +2,7 @@
 // reads its stored value when shown and stores a change at once; whoever follows the switch (the
 // home tab) hears of it without a restart.
 import { useId } from 'react';
+import { SwitchTrack } from '@/app/switch_track';
 import { FeatureSwitches, type FeatureSwitch } from '@/controllers/feature_switches';
 import { settingsTexts as t } from '@/texts';
 import { useFeatureSwitch } from './use_feature_switch';
@@ -34,9 +35,7 @@ function SwitchRow({ name, title, description }: SwitchRowProps) {
           {description}
         </span>
       </span>
-      <span className={`tv-switch${on ? ' is-on' : ''}`} aria-hidden>
-        <span className="tv-switch-thumb" />
-      </span>
+      <SwitchTrack on={on} />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { PageAppBar } from '@/app/app_bar';
 import { useScreenState } from '@/app/screen_state';
 import { sharedInstances } from '@/app/instance_registry';
 import { Icon } from '@/app/icon';
+import { SwitchTrack } from '@/app/switch_track';
 import { icons } from '@/app/icons';
 import { alpha, colors } from '@/app/colors';
 import { ConnectionRequests } from '@/controllers/connection_requests';
@@ -80,9 +81,7 @@ const AppRow = memo(function AppRow(props: {
             {app.packageName}
           </span>
         </span>
-        <span className={`tv-split-switch${on ? ' is-on' : ''}`} aria-hidden>
-          <span className="tv-split-switch-thumb" />
-        </span>
+        <SwitchTrack on={on} />
       </button>
     </li>
   );
